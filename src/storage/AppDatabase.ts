@@ -1,0 +1,48 @@
+import { requireInt } from "../model/row";
+import { type Clock, type SqlConnection, systemClock } from "./SqlConnection";
+import { creationStatements, SCHEMA_VERSION } from "./schema";
+
+export type ConnectionOpener = () => Promise<SqlConnection>;
+
+/**
+ * Owns the one connection. Until open completes there is none, and every store
+ * answers with its "nothing" value instead of touching SQL.
+ */
+export class AppDatabase {
+  private conn: SqlConnection | null = null;
+  private opening: Promise<SqlConnection> | null = null;
+
+  constructor(
+    private readonly openConnection: ConnectionOpener,
+    private readonly clock: Clock = systemClock,
+    private readonly log: (line: string) => void = () => {},
+  ) {}
+
+  get connection(): SqlConnection | null {
+    return this.conn;
+  }
+
+  /** Opens once; later calls share the same open. */
+  open(): Promise<SqlConnection> {
+    this.opening ??= this.doOpen().catch((e) => {
+      this.opening = null;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  private async doOpen(): Promise<SqlConnection> {
+    const conn = await this.openConnection();
+    const [row] = await conn.query("PRAGMA user_version");
+    const version = row ? requireInt(row, "user_version", "database") : 0;
+    if (version === 0) {
+      // Tables, seed and version in one transaction: a half-created file cannot survive a crash.
+      await conn.batch(creationStatements(() => this.clock.now()));
+    } else if (version > SCHEMA_VERSION) {
+      throw new Error(`database version ${version} is newer than this app (${SCHEMA_VERSION})`);
+    }
+    this.conn = conn;
+    this.log("OPEN");
+    return conn;
+  }
+}

@@ -1,0 +1,33 @@
+import type { SqlStatement } from "./SqlConnection";
+
+export const DATABASE_FILE = "DEFAULT.db";
+export const SCHEMA_VERSION = 1;
+
+/** The six tables, in creation order. No keys, defaults or constraints: rows are as written. */
+export const CREATE_TABLES: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS `user` (`id` INTEGER, `account` TEXT, `name` TEXT, `avatar` TEXT, `coin` INTEGER, `vip_exp` INTEGER, `c_date` INTEGER, `u_date` INTEGER)",
+  "CREATE TABLE IF NOT EXISTS `proj` (`id` INTEGER, `name` TEXT, `desc` TEXT, `scope` INTEGER, `status` INTEGER, `date` INTEGER)",
+  "CREATE TABLE IF NOT EXISTS `record` (`id` INTEGER, `date` INTEGER, `name` TEXT, `type` INTEGER, `banci` INTEGER, `detail` TEXT, `start` INTEGER, `end` INTEGER, `mark` TEXT, `photo` TEXT, `status` INTEGER, `r_date` INTEGER)",
+  "CREATE TABLE IF NOT EXISTS `adjustment` (`id` INTEGER, `name` TEXT, `amount` INTEGER, `type` INTEGER, `status` INTEGER, `date` INTEGER)",
+  "CREATE TABLE IF NOT EXISTS `salary` (`id` INTEGER, `project` TEXT, `date` INTEGER, `salary` INTEGER, `status` INTEGER)",
+  "CREATE TABLE IF NOT EXISTS `price` (`id` INTEGER, `type` INTEGER, `name` TEXT, `amount` INTEGER, `status` INTEGER, `scope` INTEGER, `date` INTEGER)",
+];
+
+export const TABLE_NAMES = ["user", "proj", "record", "adjustment", "salary", "price"] as const;
+
+/** The creation step: tables, the system project and the three system prices. */
+export function creationStatements(clock: () => number): SqlStatement[] {
+  const priceRow = (id: number) => [id, id, "默认", 0, 0, 0, clock()];
+  return [
+    ...CREATE_TABLES.map((sql) => ({ sql })),
+    {
+      sql: "INSERT INTO `proj` (`id`,`name`, `desc`, `scope`, `status`, `date`) VALUES (?, ?, ?, ?, ?, ?)",
+      params: [0, "默认项目", "系统默认的项目,不可以删除", 0, 0, clock()],
+    },
+    {
+      sql: "INSERT INTO `price` (`id`,`type`, `name`, `amount`, `status`, `scope`, `date`) VALUES (?,?,?,?,?,?,?),(?,?,?,?,?,?,?),(?,?,?,?,?,?,?);",
+      params: [...priceRow(0), ...priceRow(1), ...priceRow(2)],
+    },
+    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+  ];
+}
