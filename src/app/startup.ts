@@ -1,0 +1,72 @@
+import { ChangeBus } from "../bus/ChangeBus";
+import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
+import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
+import { createLedger, type Ledger } from "../storage/Ledger";
+import { Preferences } from "../storage/Preferences";
+import { RememberedEntries } from "../storage/RememberedEntries";
+import { type Clock, systemClock } from "../storage/SqlConnection";
+import { AppCtl } from "./AppCtl";
+import type { BuildSettings } from "./buildSettings";
+import { ThemeHolder } from "./ThemeHolder";
+import { Toaster } from "./Toaster";
+import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
+
+/** What the platform supplies to the services. */
+export interface Platform {
+  openConnection: ConnectionOpener;
+  openKeyValueStore: KeyValueStoreOpener;
+  log(line: string): void;
+  settings: BuildSettings;
+  wechatSdk?: WeChatSdk | null;
+  clock?: Clock;
+}
+
+/** The process-wide services: one of each for the life of the page. */
+export interface AppServices extends Ledger {
+  db: AppDatabase;
+  prefs: Preferences;
+  remembered: RememberedEntries;
+  bus: ChangeBus;
+  theme: ThemeHolder;
+  toaster: Toaster;
+  wechat: WeChatBridge;
+  appCtl: AppCtl;
+  clock: Clock;
+  settings: BuildSettings;
+}
+
+/**
+ * Brings the services up in a fixed order, each step finished before the next, and only
+ * then hands them to the root view. Nothing is caught here: a failed step stops start-up
+ * and the caller shows why.
+ */
+export async function startApp(platform: Platform): Promise<AppServices> {
+  const clock = platform.clock ?? systemClock;
+  const prefs = new Preferences(platform.openKeyValueStore);
+  const theme = new ThemeHolder(prefs);
+  await theme.load();
+  const db = new AppDatabase(platform.openConnection, clock, platform.log);
+  await db.open();
+  const wechat = new WeChatBridge(
+    platform.wechatSdk ?? null,
+    platform.settings.wechatAppId,
+    platform.settings.wechatUniversalLink,
+  );
+  await wechat.register();
+  const appCtl = new AppCtl(prefs);
+  // The stored text scale arrives a turn later; the first frame may use 1.0.
+  appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  return {
+    ...createLedger(db, clock),
+    db,
+    prefs,
+    remembered: new RememberedEntries(prefs),
+    bus: new ChangeBus(),
+    theme,
+    toaster: new Toaster(clock),
+    wechat,
+    appCtl,
+    clock,
+    settings: platform.settings,
+  };
+}

@@ -1,0 +1,101 @@
+import { type AdjustmentItem, rowToAdjustmentItem } from "../model/catalogue";
+import { type AdjustmentType, SyncStatus } from "../model/enums";
+import type { AppDatabase } from "./AppDatabase";
+import type { IdSource } from "./IdSource";
+import { insertMissingStatements, settleStatements, statusAfterEdit } from "./syncRows";
+
+const COLUMNS = ["id", "type", "name", "amount", "status", "date"];
+
+/** Subsidy and deduction items of the editor's catalogue. */
+export class AdjustmentStore {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly ids: IdSource,
+  ) {}
+
+  /** Subsidies first. */
+  async listAll(): Promise<AdjustmentItem[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query(
+      "SELECT * FROM `adjustment` WHERE `status` != ? ORDER BY `type`",
+      [SyncStatus.delete],
+    );
+    return rows.map(rowToAdjustmentItem);
+  }
+
+  async listByType(type: AdjustmentType): Promise<AdjustmentItem[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query(
+      "SELECT * FROM `adjustment` WHERE `status` != ? AND `type`=? ORDER BY `date` DESC",
+      [SyncStatus.delete, type],
+    );
+    return rows.map(rowToAdjustmentItem);
+  }
+
+  async listUnsynced(): Promise<AdjustmentItem[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query("SELECT * FROM `adjustment` WHERE `status` != ?", [
+      SyncStatus.done,
+    ]);
+    return rows.map(rowToAdjustmentItem);
+  }
+
+  async insert(item: AdjustmentItem): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const rowId = await conn.insert(
+      "INSERT INTO `adjustment` (`id`,`type`,`name`,`amount`,`status`,`date`) VALUES (?,?,?,?,?,?)",
+      [this.ids.next(), item.type, item.name, item.amount, SyncStatus.add, item.date],
+    );
+    return rowId >= 1;
+  }
+
+  async update(item: AdjustmentItem): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    item.status = statusAfterEdit(item.status);
+    const changed = await conn.update(
+      "UPDATE `adjustment` SET `type`=?, `amount`=?, `name`=?, `status`=?, `date`=?  WHERE `id`=?",
+      [item.type, item.amount, item.name, item.status, item.date, item.id],
+    );
+    return changed > 0;
+  }
+
+  async delete(item: AdjustmentItem): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    if (item.status === SyncStatus.add) {
+      await conn.update("DELETE FROM `adjustment` WHERE `id`=?", [item.id]);
+    } else {
+      await conn.update("UPDATE `adjustment` SET `status`=? WHERE `id`=?", [
+        SyncStatus.delete,
+        item.id,
+      ]);
+    }
+    return true;
+  }
+
+  async markSynced(sent: readonly AdjustmentItem[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const statements = settleStatements("adjustment", sent, ["type", "name", "amount", "date"]);
+    if (statements.length) await conn.batch(statements);
+    return true;
+  }
+
+  async insertDownloaded(items: readonly AdjustmentItem[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const results = await conn.batch(
+      insertMissingStatements(
+        "adjustment",
+        COLUMNS,
+        items.map((i) => [i.id, i.type, i.name, i.amount, i.status, i.date]),
+      ),
+    );
+    return results.length > 0;
+  }
+}

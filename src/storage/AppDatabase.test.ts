@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
+import { ManualClock } from "../platform/node/testLedger";
+import { AppDatabase } from "./AppDatabase";
+import { TABLE_NAMES } from "./schema";
+
+async function countRows(db: AppDatabase) {
+  const counts: Record<string, number> = {};
+  for (const t of TABLE_NAMES) {
+    const [row] = (await db.connection?.query(`SELECT COUNT(*) AS n FROM \`${t}\``)) ?? [];
+    counts[t] = Number(row?.n);
+  }
+  return counts;
+}
+
+describe("AppDatabase", () => {
+  it("creates the six tables with only the system project and prices, at version 1", async () => {
+    const conn = await openMemoryConnection();
+    const lines: string[] = [];
+    const db = new AppDatabase(
+      async () => conn,
+      new ManualClock(1_700_000_000_000),
+      (l) => lines.push(l),
+    );
+    expect(db.connection).toBeNull();
+    await db.open();
+    expect(lines).toEqual(["OPEN"]);
+    expect(await countRows(db)).toEqual({
+      user: 0,
+      proj: 1,
+      record: 0,
+      adjustment: 0,
+      salary: 0,
+      price: 3,
+    });
+    expect(await conn.query("SELECT * FROM `proj`")).toEqual([
+      {
+        id: 0,
+        name: "默认项目",
+        desc: "系统默认的项目,不可以删除",
+        scope: 0,
+        status: 0,
+        date: 1_700_000_000_000,
+      },
+    ]);
+    const prices = await conn.query(
+      "SELECT `id`,`type`,`name`,`amount`,`status`,`scope` FROM `price`",
+    );
+    expect(prices).toEqual(
+      [0, 1, 2].map((id) => ({ id, type: id, name: "默认", amount: 0, status: 0, scope: 0 })),
+    );
+    expect(await conn.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+  });
+
+  it("seeds nothing again when an existing file is opened a second time", async () => {
+    const conn = await openMemoryConnection();
+    await new AppDatabase(async () => conn).open();
+    const again = new AppDatabase(async () => conn);
+    await again.open();
+    expect(await countRows(again)).toMatchObject({ proj: 1, price: 3 });
+  });
+
+  it("refuses a file written by a newer schema instead of guessing at it", async () => {
+    const conn = await openMemoryConnection();
+    await conn.execute("PRAGMA user_version = 2");
+    const db = new AppDatabase(async () => conn);
+    await expect(db.open()).rejects.toThrow(/newer/);
+    expect(db.connection).toBeNull();
+  });
+});

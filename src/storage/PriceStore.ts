@@ -1,0 +1,111 @@
+import { rowToUnitPrice, type UnitPrice } from "../model/catalogue";
+import { type PriceType, ScopeType, SyncStatus } from "../model/enums";
+import type { AppDatabase } from "./AppDatabase";
+import type { IdSource } from "./IdSource";
+import { insertMissingStatements, settleStatements, statusAfterEdit } from "./syncRows";
+
+const INSERT =
+  "INSERT INTO `price` (`id`,`type`,`name`,`amount`,`status`,`scope`,`date`) VALUES (?,?,?,?,?,?,?)";
+
+/** Unit prices. Writes are limited to the user's scope: the seeded "默认" prices never change. */
+export class PriceStore {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly ids: IdSource,
+  ) {}
+
+  /** Both scopes, newest first: the seeded "默认" carries the time of the first launch. */
+  async listByType(type: PriceType): Promise<UnitPrice[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query(
+      "SELECT * FROM `price` WHERE `status` != ? AND `type`=? ORDER BY `date` DESC",
+      [SyncStatus.delete, type],
+    );
+    return rows.map(rowToUnitPrice);
+  }
+
+  async listUser(): Promise<UnitPrice[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query(
+      "SELECT * FROM `price` WHERE `status` != ? AND `scope`=? ORDER BY `type`",
+      [SyncStatus.delete, ScopeType.user],
+    );
+    return rows.map(rowToUnitPrice);
+  }
+
+  async listUnsynced(): Promise<UnitPrice[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query("SELECT * FROM `price` WHERE `status` != ?", [SyncStatus.done]);
+    return rows.map(rowToUnitPrice);
+  }
+
+  async insert(price: UnitPrice): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const rowId = await conn.insert(INSERT, [
+      this.ids.next(),
+      price.type,
+      price.name,
+      price.amount,
+      SyncStatus.add,
+      ScopeType.user,
+      price.date,
+    ]);
+    return rowId >= 1;
+  }
+
+  async update(price: UnitPrice): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    price.status = statusAfterEdit(price.status);
+    const changed = await conn.update(
+      "UPDATE `price` SET `type`=?, `amount`=?, `name`=?, `status`=?, `date`=?  WHERE `id`=? AND `scope`=?",
+      [price.type, price.amount, price.name, price.status, price.date, price.id, ScopeType.user],
+    );
+    return changed > 0;
+  }
+
+  async delete(price: UnitPrice): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    if (price.status === SyncStatus.add) {
+      await conn.update("DELETE FROM `price` WHERE `id`=? AND `scope`=?", [
+        price.id,
+        ScopeType.user,
+      ]);
+    } else {
+      await conn.update("UPDATE `price` SET `status`=? WHERE `id`=? AND `scope`=?", [
+        SyncStatus.delete,
+        price.id,
+        ScopeType.user,
+      ]);
+    }
+    return true;
+  }
+
+  /** Settles the rows the upload sent, as they were sent. */
+  async markSynced(sent: readonly UnitPrice[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const statements = settleStatements("price", sent, ["type", "name", "amount", "date"]);
+    if (statements.length) await conn.batch(statements);
+    return true;
+  }
+
+  /** Downloaded prices are always the user's. */
+  async insertDownloaded(prices: readonly UnitPrice[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const results = await conn.batch(
+      insertMissingStatements(
+        "price",
+        ["id", "type", "name", "amount", "status", "scope", "date"],
+        prices.map((p) => [p.id, p.type, p.name, p.amount, p.status, ScopeType.user, p.date]),
+      ),
+    );
+    return results.length > 0;
+  }
+}

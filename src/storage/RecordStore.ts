@@ -1,0 +1,171 @@
+import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import { rowToWorkRecord, type WorkRecord } from "../model/WorkRecord";
+import type { AppDatabase } from "./AppDatabase";
+import type { IdSource } from "./IdSource";
+import { requireConnection } from "./requireConnection";
+import { insertMissingStatements, settleStatements } from "./syncRows";
+
+// Downloaded rows carry no photo: the column stays NULL.
+const DOWNLOADED_COLUMNS = [
+  "id",
+  "date",
+  "name",
+  "type",
+  "banci",
+  "detail",
+  "start",
+  "end",
+  "mark",
+  "status",
+  "r_date",
+];
+
+/** The only code that reads or writes the table `record`. */
+export class RecordStore {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly ids: IdSource,
+  ) {}
+
+  /** Adds a new entry with a fresh id; the value passed in is left as it was. */
+  async insert(record: WorkRecord): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const now = this.ids.next();
+    const rowId = await conn.insert(
+      "INSERT INTO `record` (`id`,`date`,`name`,`type`,`banci`,`detail`,`start`,`end`,`mark`,`photo`,`status`,`r_date`) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)",
+      [
+        now,
+        record.date,
+        record.name,
+        record.type,
+        record.banci,
+        record.detail,
+        record.start,
+        record.end,
+        record.mark,
+        record.photo,
+        SyncStatus.add,
+        now,
+      ],
+    );
+    return rowId >= 1;
+  }
+
+  /** Any change makes the row `update`, even one the server has not seen yet. */
+  async update(record: WorkRecord): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    record.status = SyncStatus.update;
+    const now = this.ids.next();
+    const changed = await conn.update(
+      "UPDATE `record` SET `date`=?,`name`=?,`type`=?,`banci`=?,`detail`=?,`start`=?,`end`=?,`mark`=?,`photo`=?,`status`=?,`r_date`=? WHERE `id`=?",
+      [
+        record.date,
+        record.name,
+        record.type,
+        record.banci,
+        record.detail,
+        record.start,
+        record.end,
+        record.mark,
+        record.photo,
+        SyncStatus.update,
+        now,
+        record.id,
+      ],
+    );
+    return changed > 0;
+  }
+
+  /** A row the server never saw goes at once; any other waits as `delete` for the next upload. */
+  async delete(record: WorkRecord): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    if (record.status === SyncStatus.add) {
+      await conn.update("DELETE FROM `record` WHERE `id`=?", [record.id]);
+    } else {
+      await conn.update("UPDATE `record` SET `status`=? WHERE `id`=?", [
+        SyncStatus.delete,
+        record.id,
+      ]);
+    }
+    return true;
+  }
+
+  /** Live records whose day lies in [from, to], both inclusive, newest day first. */
+  async listForPeriod(from: number, to: number, project: string): Promise<WorkRecord[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows =
+      project === ALL_PROJECTS
+        ? await conn.query(
+            "SELECT * FROM `record` WHERE `status` != ? AND `date` BETWEEN ? AND ? ORDER BY `date` DESC",
+            [SyncStatus.delete, from, to],
+          )
+        : await conn.query(
+            "SELECT * FROM `record` WHERE `status` != 3 AND `name`=? AND `date` BETWEEN ? AND ? ORDER BY `date` DESC",
+            [project, from, to],
+          );
+    return rows.map(rowToWorkRecord);
+  }
+
+  /** Live records whose remark contains the text literally: %, _ and quotes match themselves. */
+  async searchByRemark(text: string): Promise<WorkRecord[]> {
+    const conn = requireConnection(this.db);
+    const rows = await conn.query(
+      "SELECT * FROM `record` WHERE `status` != ? AND `mark` LIKE ? ESCAPE '\\'",
+      [SyncStatus.delete, `%${escapeLike(text)}%`],
+    );
+    return rows.map(rowToWorkRecord);
+  }
+
+  async listUnsynced(): Promise<WorkRecord[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const rows = await conn.query("SELECT * FROM `record` WHERE `status` != 0");
+    return rows.map(rowToWorkRecord);
+  }
+
+  /**
+   * Settles the rows the upload sent, and only those: a row written again while the
+   * request was under way has a newer `r_date` (or another status) and stays unsynced.
+   */
+  async markSynced(sent: readonly WorkRecord[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const statements = settleStatements("record", sent, ["r_date"]);
+    if (statements.length) await conn.batch(statements);
+    return true;
+  }
+
+  /** Adds the server's rows as `done`; an id already here is kept, so a repeated download adds nothing. */
+  async insertDownloaded(records: readonly WorkRecord[]): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const results = await conn.batch(
+      insertMissingStatements(
+        "record",
+        DOWNLOADED_COLUMNS,
+        records.map((r) => [
+          r.id,
+          r.date,
+          r.name,
+          r.type,
+          r.banci,
+          r.detail,
+          r.start,
+          r.end,
+          r.mark,
+          r.status,
+          r.r_date,
+        ]),
+      ),
+    );
+    return results.length > 0;
+  }
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
