@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChangeBus } from "../../bus/ChangeBus";
+import { cycleContaining, monthPeriod, yearPeriod } from "../../calc/periods";
+import { day, make } from "../../calc/testFixtures";
+import { ALL_PROJECTS, BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
+import type { WorkRecord } from "../../model/WorkRecord";
+import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { STAT_BODY, TREND_SUBSCRIBER, TrendCtl, type TrendServices } from "./TrendCtl";
+
+// Today is 2025-03-15 in the afternoon.
+const today = new Date(2025, 2, 15, 15, 20).getTime();
+
+let t: TestLedger;
+let bus: ChangeBus;
+let redraws: string[];
+let errors: unknown[];
+
+beforeEach(async () => {
+  t = await openTestLedger(new ManualClock(today));
+  bus = new ChangeBus();
+  redraws = [];
+  errors = [];
+});
+afterEach(() => t.close());
+
+function controller(overrides: Partial<TrendServices> = {}): TrendCtl {
+  return new TrendCtl({
+    records: t.records,
+    salaries: t.salaries,
+    prefs: t.prefs,
+    bus,
+    clock: t.clock,
+    update: (region) => redraws.push(region),
+    reportError: (e) => errors.push(e),
+    ...overrides,
+  });
+}
+
+async function add(...records: WorkRecord[]): Promise<void> {
+  for (const r of records) expect(await t.records.insert(r)).toBe(true);
+}
+
+async function addSalary(cents: number, year: number, month: number, project = DEFAULT_PROJECT) {
+  const date = day(year, month, 1);
+  await t.salaries.save({ id: date, project, date, salary: cents, status: SyncStatus.add });
+}
+
+/** Resolves at the next redraw: the end of a reload nobody awaits. */
+function nextRedraw(): Promise<void> {
+  const seen = redraws.length;
+  return new Promise((resolve, reject) => {
+    const poll = () => {
+      if (redraws.length > seen) resolve();
+      else if (errors.length) reject(errors[0]);
+      else setTimeout(poll, 1);
+    };
+    poll();
+  });
+}
+
+describe("TrendCtl start", () => {
+  it("loads the cycle holding today with the stored start day, then subscribes", async () => {
+    await t.prefs.set("WORK_CYCLE", 10);
+    await add(
+      make.dailyPay(20000, { date: day(2025, 3, 10), banci: BanCiType.jiaban }),
+      make.dailyPay(5000, { date: day(2025, 3, 9) }),
+      make.dailyPay(7000, { date: day(2025, 4, 9), name: "工地A" }),
+    );
+    await addSalary(300000, 2025, 4, "工地A");
+    const ctl = controller();
+    expect(ctl.stats.recordCount).toBe(0);
+    let subscribedAfterLoad = false;
+    bus.subscribe = (name, cb) => {
+      subscribedAfterLoad = redraws.length === 1;
+      ChangeBus.prototype.subscribe.call(bus, name, cb);
+    };
+
+    await ctl.start();
+
+    expect(ctl.period).toEqual(monthPeriod(2025, 3, 10));
+    expect([ctl.isYear, ctl.project]).toEqual([false, ALL_PROJECTS]);
+    expect(ctl.records.map((r) => r.date)).toEqual([day(2025, 4, 9), day(2025, 3, 10)]);
+    expect(ctl.salaries.map((s) => s.salary)).toEqual([300000]);
+    expect(ctl.stats).toMatchObject({ totalIncome: 327000, recordCount: 2, overtimeIncome: 20000 });
+    expect(redraws).toEqual([STAT_BODY]);
+    expect(bus.names()).toEqual([TREND_SUBSCRIBER]);
+    expect(subscribedAfterLoad).toBe(true);
+  });
+
+  it("counts only the chosen project's records, yet its base salary without records", async () => {
+    await add(make.dailyPay(20000, { date: day(2025, 3, 3) }));
+    await addSalary(250000, 2025, 3, "工地B");
+    const ctl = controller();
+    await ctl.start();
+    await ctl.chooseProject("工地B");
+    expect(ctl.project).toBe("工地B");
+    expect(ctl.period).toEqual(monthPeriod(2025, 3, 1));
+    expect(ctl.stats).toMatchObject({ totalIncome: 250000, recordCount: 0, recordDays: 0 });
+  });
+});
+
+describe("TrendCtl periods", () => {
+  it("moves between month and year form", async () => {
+    await t.prefs.set("WORK_CYCLE", 5);
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.period).toEqual(cycleContaining(today, 5));
+
+    await ctl.switchForm(); // to year: the year the cycle ends in
+    expect([ctl.period, ctl.isYear]).toEqual([yearPeriod(2025, 5), true]);
+    expect(ctl.stats.monthIncome).toHaveLength(12);
+    await ctl.chooseYear(2023);
+    expect([ctl.period, ctl.isYear]).toEqual([yearPeriod(2023, 5), true]);
+    await ctl.switchForm(); // to month: that year's cycle of today's month
+    expect([ctl.period, ctl.isYear]).toEqual([monthPeriod(2023, 3, 5), false]);
+    expect(ctl.stats.dayIncome).toHaveLength(31);
+
+    await ctl.chooseMonth(2024, 12);
+    expect(ctl.period).toEqual(monthPeriod(2024, 12, 5));
+    expect([ctl.endDay, ctl.startDay]).toEqual([
+      { year: 2025, month: 1, day: 4 },
+      { year: 2024, month: 12, day: 5 },
+    ]);
+    expect(redraws).toHaveLength(5);
+  });
+
+  it("recomputes on a change notification with the start day read afresh", async () => {
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.period).toEqual(monthPeriod(2025, 3, 1));
+
+    await add(make.hourly(90, 1500, { date: day(2025, 3, 20) }));
+    await t.prefs.set("WORK_CYCLE", 10);
+    const reloaded = nextRedraw();
+    bus.notifyAll();
+    await reloaded;
+    // the cycle holding the old start (March 1) under the new start day
+    expect(ctl.period).toEqual(monthPeriod(2025, 2, 10));
+    expect(ctl.stats.recordCount).toBe(0);
+
+    await ctl.switchForm();
+    await t.prefs.set("WORK_CYCLE", 1);
+    const again = nextRedraw();
+    bus.notifyAll();
+    await again;
+    expect([ctl.period, ctl.isYear]).toEqual([yearPeriod(2025, 1), true]);
+    expect(ctl.stats).toMatchObject({ recordCount: 1, totalIncome: 2250 });
+  });
+
+  it("lands steps in the order they were asked for, even when a load is slow", async () => {
+    await add(
+      make.dailyPay(100, { date: day(2024, 1, 5) }),
+      make.dailyPay(200, { date: day(2024, 2, 5) }),
+    );
+    let calls = 0;
+    const ctl = controller({
+      records: {
+        listForPeriod: async (from, to, project) => {
+          const rows = await t.records.listForPeriod(from, to, project);
+          if (++calls === 2) await new Promise((r) => setTimeout(r, 30));
+          return rows;
+        },
+      },
+    });
+    await ctl.start();
+    const january = ctl.chooseMonth(2024, 1);
+    const february = ctl.chooseMonth(2024, 2);
+    await Promise.all([january, february]);
+    expect(ctl.period).toEqual(monthPeriod(2024, 2, 1));
+    expect(ctl.stats.totalIncome).toBe(200);
+  });
+});
+
+describe("TrendCtl failures", () => {
+  it("keeps the last result whole and goes on after a load fails", async () => {
+    await add(make.dailyPay(100, { date: day(2025, 3, 2) }));
+    const ctl = controller();
+    await ctl.start();
+    const before = { records: ctl.records, stats: ctl.stats };
+
+    await t.conn.execute('UPDATE `record` SET `detail`=\'{"amount":"x"}\'');
+    bus.notifyAll();
+    await expect(nextRedraw()).rejects.toThrow(/record/);
+    expect({ records: ctl.records, stats: ctl.stats }).toEqual(before);
+
+    await t.conn.execute("UPDATE `record` SET `detail`='{\"amount\":300}'");
+    await ctl.chooseProject(ALL_PROJECTS);
+    expect(ctl.stats.totalIncome).toBe(300);
+  });
+});

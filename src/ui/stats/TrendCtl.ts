@@ -1,0 +1,149 @@
+import type { ChangeBus } from "../../bus/ChangeBus";
+import type { SolarDate } from "../../calc/lunar";
+import {
+  calendarDayOf,
+  cycleContaining,
+  DEFAULT_CYCLE_START,
+  monthPeriod,
+  type ReportPeriod,
+  yearPeriod,
+} from "../../calc/periods";
+import { computePeriodStats, emptyPeriodStats, type PeriodStats } from "../../calc/statistics";
+import type { BaseSalary } from "../../model/catalogue";
+import { ALL_PROJECTS } from "../../model/enums";
+import type { WorkRecord } from "../../model/WorkRecord";
+import type { Preferences } from "../../storage/Preferences";
+import type { RecordStore } from "../../storage/RecordStore";
+import type { SalaryStore } from "../../storage/SalaryStore";
+import type { Clock } from "../../storage/SqlConnection";
+
+/** The region that holds everything the statistics tab draws. */
+export const STAT_BODY = "page.stat.body";
+export const TREND_SUBSCRIBER = "TrendCtl";
+
+const LAST_CYCLE_START = 28;
+
+export interface TrendServices {
+  records: Pick<RecordStore, "listForPeriod">;
+  salaries: Pick<SalaryStore, "listForPeriod">;
+  prefs: Pick<Preferences, "get">;
+  bus: Pick<ChangeBus, "subscribe">;
+  clock: Clock;
+  /** Redraws a named region of the screen. */
+  update(region: string): void;
+  /** Failures of reloads that nobody awaits: those the change bus starts. */
+  reportError(error: unknown): void;
+}
+
+/**
+ * The statistics tab: one reporting period, month cycle or year, for one project or all.
+ * Every step reads the cycle's start day afresh, so a new setting applies at the next step.
+ * Steps run one after another in the order they were asked for: a slow load can never land
+ * after a later one and show a period the screen has already left.
+ */
+export class TrendCtl {
+  period: ReportPeriod;
+  isYear = false;
+  project = ALL_PROJECTS;
+  records: WorkRecord[] = [];
+  salaries: BaseSalary[] = [];
+  stats: PeriodStats = emptyPeriodStats();
+  private steps: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: TrendServices) {
+    // Something for the header to show until the stored start day has been read.
+    this.period = cycleContaining(services.clock.now(), DEFAULT_CYCLE_START);
+  }
+
+  /** Loads the cycle holding today, then listens for changes made elsewhere. */
+  async start(): Promise<void> {
+    try {
+      await this.step((s) => {
+        this.period = cycleContaining(this.services.clock.now(), s);
+      });
+    } finally {
+      // Even after a failed first load, so that the next change can still bring figures.
+      this.services.bus.subscribe(TREND_SUBSCRIBER, () => {
+        this.recompute().catch((e) => this.services.reportError(e));
+      });
+    }
+  }
+
+  /** After a change elsewhere: the same kind of period, computed with the current start day. */
+  recompute(): Promise<void> {
+    return this.step((s) => {
+      this.period = this.isYear
+        ? yearPeriod(this.endDay.year, s)
+        : cycleContaining(this.period.start, s);
+    });
+  }
+
+  /** Month to year: the year the period ends in. Year to month: that year's cycle of today's month. */
+  switchForm(): Promise<void> {
+    return this.step((s) => {
+      const { year } = this.endDay;
+      this.period = this.isYear
+        ? monthPeriod(year, calendarDayOf(this.services.clock.now()).month, s)
+        : yearPeriod(year, s);
+      this.isYear = !this.isYear;
+    });
+  }
+
+  /** From the month picker; month 1-12. */
+  chooseMonth(year: number, month: number): Promise<void> {
+    return this.step((s) => {
+      this.period = monthPeriod(year, month, s);
+    });
+  }
+
+  /** From the year picker. */
+  chooseYear(year: number): Promise<void> {
+    return this.step((s) => {
+      this.period = yearPeriod(year, s);
+    });
+  }
+
+  chooseProject(name: string): Promise<void> {
+    return this.step(() => {
+      this.project = name;
+    });
+  }
+
+  /** The period's first day, for the header. */
+  get startDay(): SolarDate {
+    return calendarDayOf(this.period.start);
+  }
+
+  /** The period's last day: the header's end date, the year shown, and where pickers open. */
+  get endDay(): SolarDate {
+    return calendarDayOf(this.period.end);
+  }
+
+  private step(change: (cycleStart: number) => void): Promise<void> {
+    const run = async () => {
+      change(await this.cycleStartDay());
+      await this.loadStats();
+    };
+    const done = this.steps.then(run);
+    this.steps = done.catch(() => {});
+    return done;
+  }
+
+  private async cycleStartDay(): Promise<number> {
+    const stored = await this.services.prefs.get("WORK_CYCLE");
+    return Math.min(Math.max(stored, DEFAULT_CYCLE_START), LAST_CYCLE_START);
+  }
+
+  /** Loads, computes and only then keeps all three, so a failure leaves the last result whole. */
+  private async loadStats(): Promise<void> {
+    const { start, end } = this.period;
+    const { project } = this;
+    const salaries = await this.services.salaries.listForPeriod(start, end, project);
+    const records = await this.services.records.listForPeriod(start, end, project);
+    const stats = computePeriodStats(records, salaries, start, end);
+    this.salaries = salaries;
+    this.records = records;
+    this.stats = stats;
+    this.services.update(STAT_BODY);
+  }
+}
