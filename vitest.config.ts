@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    env: { TZ: "Asia/Shanghai" },
+    env: { TZ: process.env.TZ ?? "Asia/Shanghai" },
   },
 });

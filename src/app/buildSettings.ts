@@ -5,12 +5,24 @@
 export interface BuildSettings {
   readonly wechatAppId: string;
   readonly wechatUniversalLink: string;
+  /** The server's address; empty means the origin that served the app. */
+  readonly apiHost: string;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly developerName: string;
+  readonly contactEmail: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 export function readBuildSettings(env: Env): BuildSettings {
+  const apiHost = env.VITE_API_HOST ?? "";
   return {
+    apiHost,
+    userAgreementUrl: `${apiHost}/android/protocol/user/`,
+    privacyPolicyUrl: `${apiHost}/android/protocol/privacy/`,
+    developerName: env.VITE_DEVELOPER_NAME ?? "Worvella 开发团队",
+    contactEmail: env.VITE_CONTACT_EMAIL ?? "support@worvella.app",
     wechatAppId: env.VITE_WECHAT_APP_ID ?? "wx5f3c9a1e7b2d4068",
     wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? "https://worvella.app/wx/",
   };

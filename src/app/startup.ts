@@ -21,6 +21,14 @@ export interface Platform {
   clock?: Clock;
 }
 
+/** The work the home screen starts at its start and does not wait for. */
+export interface BackgroundTasks {
+  /** Sends the rows changed here; sends nothing when nobody is logged in. */
+  uploadAll(): Promise<void>;
+  /** Asks the server for a newer version at most once a week. */
+  checkVersionAtStart(): Promise<void>;
+}
+
 /** The process-wide services: one of each for the life of the page. */
 export interface AppServices extends Ledger {
   db: AppDatabase;
@@ -33,6 +41,7 @@ export interface AppServices extends Ledger {
   appCtl: AppCtl;
   clock: Clock;
   settings: BuildSettings;
+  background: BackgroundTasks;
 }
 
 /**
@@ -68,5 +77,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appCtl,
     clock,
     settings: platform.settings,
+    // Until the server protocol is wired in, there is nothing to send and nothing to ask.
+    background: { uploadAll: async () => {}, checkVersionAtStart: async () => {} },
   };
 }

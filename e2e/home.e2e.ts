@@ -1,0 +1,164 @@
+import { expect, type Page, test } from "@playwright/test";
+import { BanCiType, RecordType } from "../src/model/enums";
+import type { WorkRecord } from "../src/model/WorkRecord";
+import { waitForStartup } from "./ledgerApp";
+
+const TODAY = new Date(2024, 2, 31, 10, 0);
+const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
+
+async function launch(page: Page, prefs: Record<string, string> = {}) {
+  await page.clock.setFixedTime(TODAY);
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`worvella.${k}`, v);
+  }, prefs);
+  await page.goto("/");
+  await waitForStartup(page);
+}
+
+async function seed(page: Page, records: Partial<WorkRecord>[]) {
+  await page.evaluate(async (list) => {
+    const services = window.__worvella;
+    if (!services) throw new Error("not started");
+    for (const r of list) {
+      await services.records.insert({
+        id: 0,
+        date: 0,
+        name: "默认项目",
+        type: 3,
+        banci: 0,
+        detail: '{"amount":0}',
+        start: 0,
+        end: 0,
+        mark: "",
+        photo: "",
+        status: 1,
+        r_date: 0,
+        ...r,
+      } as WorkRecord);
+    }
+  }, records);
+}
+
+const cell = (page: Page, n: number) =>
+  page.locator(".month-pager-page:not([aria-hidden]) .day-cell:not([data-outside])", {
+    has: page.locator(".day-number", { hasText: new RegExp(`^${n}$`) }),
+  });
+
+test.describe("first launch", () => {
+  test("asks for consent once, then goes straight to the calendar", async ({ page }) => {
+    await launch(page);
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toBeVisible();
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(page.getByText("2024年3月")).toBeVisible();
+    await page.reload();
+    await expect(page.getByText("2024年3月")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toHaveCount(0);
+  });
+
+  test("opens the privacy policy from the prompt and comes back", async ({ page }) => {
+    await launch(page);
+    await page.getByRole("button", { name: "隐私政策" }).click();
+    await expect(page.locator("iframe")).toHaveAttribute("src", "/android/protocol/privacy/");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toBeVisible();
+  });
+});
+
+test.describe("the home calendar", () => {
+  test("shows today, lunar texts, markers in their priority and the day's list", async ({
+    page,
+  }) => {
+    await launch(page, { AGREE_PROTOCOL: "true" });
+    await seed(page, [
+      { date: day(3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
+      { date: day(3, 5), type: RecordType.jiezhi, detail: '{"amount":10000}' },
+      { date: day(3, 6), type: RecordType.jiezhi, detail: '{"amount":100}' },
+      { date: day(3, 6), type: RecordType.jiesuan, detail: '{"amount":100}' },
+      { date: day(3, 6), type: RecordType.qingjia, detail: '{"duration":60}' },
+      { date: day(3, 7), type: RecordType.xiuxi, detail: "{'amount': 0}" },
+      {
+        date: day(3, 31),
+        type: RecordType.jishi,
+        banci: BanCiType.yeban,
+        detail: '{"workload":510,"price":1000}',
+        mark: "夜里赶工",
+      },
+    ]);
+    await page.reload();
+    await waitForStartup(page);
+    await expect(page.getByText("2024年3月")).toBeVisible();
+    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+    // 2024-03-10 is the first day of the second lunar month
+    await expect(cell(page, 10).locator(".day-lunar")).toHaveText("二月");
+    await expect(cell(page, 9).locator(".day-lunar")).toHaveText("廿九");
+    await expect(cell(page, 5).locator(".day-markers")).toHaveText("20元借");
+    await expect(cell(page, 6).locator(".day-markers")).toHaveText("借结");
+    await expect(cell(page, 7).locator(".day-markers")).toHaveText("休");
+    await expect(cell(page, 31).locator(".day-markers")).toHaveText("85元8时30分");
+    const row = page.locator(".record-row");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("收入: 85(元)");
+    await expect(row).toContainText("工时: 8小时30分钟");
+    await expect(row).toContainText("备注: 夜里赶工");
+    await expect(row.getByRole("img", { name: "夜班" })).toBeVisible();
+    await cell(page, 12).click();
+    await expect(page.getByText("还没有记录，赶紧去记一笔吧！")).toBeVisible();
+  });
+
+  test("keeps the selected day's number up to the 28th and comes back with 今", async ({
+    page,
+  }) => {
+    await launch(page, { AGREE_PROTOCOL: "true" });
+    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+    await page.getByRole("button", { name: "下个月" }).click();
+    await expect(page.getByText("2024年4月")).toBeVisible();
+    await expect(cell(page, 28)).toHaveAttribute("data-state", "selected");
+    await page.getByRole("button", { name: "今" }).click();
+    await expect(page.getByText("2024年3月")).toBeVisible();
+    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+  });
+
+  test("pages by a horizontal swipe", async ({ page }) => {
+    await launch(page, { AGREE_PROTOCOL: "true" });
+    const box = await page.locator(".month-pager").boundingBox();
+    if (!box) throw new Error("no calendar");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByText("2024年4月")).toBeVisible();
+  });
+
+  test("narrows to a project, and the choice survives a reload", async ({ page }) => {
+    await launch(page, { AGREE_PROTOCOL: "true" });
+    await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
+    await seed(page, [
+      { date: day(3, 31), detail: '{"amount":1000}' },
+      { date: day(3, 31), detail: '{"amount":3000}', name: "工地B" },
+    ]);
+    await page.reload();
+    await waitForStartup(page);
+    await expect(cell(page, 31).locator(".day-markers")).toHaveText("10元");
+    await page.getByRole("button", { name: "默认项目" }).click();
+    await page.getByRole("button", { name: "所有项目" }).click();
+    await expect(cell(page, 31).locator(".day-markers")).toHaveText("40元");
+    await expect(page.locator(".record-row")).toHaveCount(2);
+    await page.getByRole("button", { name: "所有项目" }).click();
+    await page.getByRole("button", { name: "工地B" }).click();
+    await expect(cell(page, 31).locator(".day-markers")).toHaveText("30元");
+    await page.reload();
+    await waitForStartup(page);
+    await expect(page.getByRole("button", { name: "工地B" })).toBeVisible();
+    await expect(cell(page, 31).locator(".day-markers")).toHaveText("30元");
+  });
+
+  test("draws a stored purple theme on the first frame", async ({ page }) => {
+    await launch(page, { AGREE_PROTOCOL: "true", CUR_THEME: "2" });
+    await expect(page.getByRole("button", { name: "今" })).toHaveCSS(
+      "background-color",
+      "rgb(118, 86, 248)",
+    );
+  });
+});

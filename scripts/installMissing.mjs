@@ -1,0 +1,71 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { findChromium } from "./findChromium.mjs";
+
+export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export function heading(title) {
+  console.log(`\n=== ${title} ===`);
+}
+
+/** Runs a command from the project root with inherited output; a failure ends this process. */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, ...env },
+  });
+  if (result.error) {
+    console.error(`${command}: ${result.error.message}`);
+    process.exit(1);
+  }
+  if (result.status !== 0) {
+    console.error(
+      `\nFailed: ${command} ${args.join(" ")} (exit ${result.status ?? result.signal})`,
+    );
+    process.exit(result.status || 1);
+  }
+}
+
+function modifiedAt(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : undefined;
+}
+
+/** npm writes node_modules/.package-lock.json on every install: it dates the installed tree. */
+function dependenciesAreCurrent() {
+  const installed =
+    modifiedAt(`${ROOT}/node_modules/.package-lock.json`) ?? modifiedAt(`${ROOT}/node_modules`);
+  const wanted = modifiedAt(`${ROOT}/package-lock.json`);
+  return installed !== undefined && wanted !== undefined && installed >= wanted;
+}
+
+export function installNodeModules() {
+  if (dependenciesAreCurrent()) return;
+  heading("Installing npm packages (npm ci)");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+/** Debian's chromium when we may install it; otherwise a clear way forward. */
+export function installChromium() {
+  if (findChromium()) return;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable program.`);
+    process.exit(1);
+  }
+  if (process.getuid?.() !== 0) {
+    console.error(
+      "The browser journeys need Chromium: install it (Debian: sudo apt-get install -y chromium)" +
+        " or set CHROMIUM_PATH to a Chromium executable, then run npm test again.",
+    );
+    process.exit(1);
+  }
+  heading("Installing Chromium (apt-get)");
+  const quiet = { DEBIAN_FRONTEND: "noninteractive" };
+  run("apt-get", ["update"], quiet);
+  run("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], quiet);
+  if (!findChromium()) {
+    console.error("apt-get installed chromium, but it is not on PATH: set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+}

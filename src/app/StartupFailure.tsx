@@ -1,0 +1,34 @@
+import type { CSSProperties } from "react";
+import { DatabaseInUseError } from "../platform/web/WorkerSqlConnection";
+
+const page: CSSProperties = {
+  minHeight: "100%",
+  boxSizing: "border-box",
+  padding: "calc(env(safe-area-inset-top) + 30vh) 24px 24px",
+  background: "#fff",
+  color: "#111",
+  textAlign: "center",
+  fontSize: 16,
+  lineHeight: 1.6,
+  fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+};
+
+const detail: CSSProperties = { color: "#888", fontSize: 14, wordBreak: "break-word" };
+
+/** Shown instead of the app when start-up stops: nothing else can run without the ledger. */
+export function StartupFailure({ error }: { error: unknown }) {
+  if (error instanceof DatabaseInUseError) {
+    return (
+      <main lang="zh" style={page} role="alert">
+        <h1 style={{ fontSize: 18 }}>{error.message}</h1>
+        <p style={detail}>请关闭其他窗口中的 Worvella，然后刷新本页。</p>
+      </main>
+    );
+  }
+  return (
+    <main lang="zh" style={page} role="alert">
+      <h1 style={{ fontSize: 18 }}>无法打开数据库</h1>
+      <p style={detail}>{error instanceof Error ? error.message : String(error)}</p>
+    </main>
+  );
+}

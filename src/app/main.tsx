@@ -1,0 +1,30 @@
+import { createRoot } from "react-dom/client";
+import { webPlatform } from "../platform/web/webPlatform";
+import { RootApp } from "./RootApp";
+import { StartupFailure } from "./StartupFailure";
+import { type AppServices, startApp } from "./startup";
+
+declare global {
+  interface Window {
+    /** The running services, for journeys and diagnostics in the console. */
+    __worvella?: AppServices;
+  }
+}
+
+async function boot(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  let services: AppServices;
+  try {
+    services = await startApp(webPlatform);
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupFailure error={error} />);
+    return;
+  }
+  window.__worvella = services;
+  root.render(<RootApp services={services} />);
+}
+
+const container = document.getElementById("root");
+if (!container) throw new Error("index.html has no #root");
+void boot(container);

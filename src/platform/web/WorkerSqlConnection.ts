@@ -1,0 +1,105 @@
+import type { SqlConnection, SqlStatement, SqlValue } from "../../storage/SqlConnection";
+import type { SqlRequest, SqlResponse } from "../WasmSqlEngine";
+import { DATABASE_IN_USE, type WorkerCall, type WorkerMessage } from "./dbWorkerProtocol";
+
+/** Start-up was refused because another tab of this origin owns the database. */
+export class DatabaseInUseError extends Error {
+  override name = "DatabaseInUseError";
+  constructor() {
+    super(DATABASE_IN_USE);
+  }
+}
+
+interface PendingCall {
+  resolve(result: SqlResponse): void;
+  reject(error: Error): void;
+}
+
+/** The main thread's end of the worker's RPC: one pending promise per call id. */
+class WorkerRpc {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private broken: Error | null = null;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly onStartup: (message: WorkerMessage) => void,
+  ) {
+    worker.addEventListener("message", (event: MessageEvent<WorkerMessage>) =>
+      this.receive(event.data),
+    );
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      this.fail(new Error(`数据库线程出错: ${event.message || "无法加载"}`));
+    });
+  }
+
+  call<T extends SqlResponse>(request: SqlRequest): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    const call: WorkerCall = { id, request };
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: (result) => resolve(result as T), reject });
+      this.worker.postMessage(call);
+    });
+  }
+
+  /** Rejects every waiting and every later call: the worker is gone. */
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const call of this.pending.values()) call.reject(this.broken);
+    this.pending.clear();
+    this.onStartup({ kind: "failed", message: this.broken.message });
+  }
+
+  private receive(message: WorkerMessage): void {
+    if (message.kind !== "result" && message.kind !== "error") {
+      this.onStartup(message);
+      return;
+    }
+    const call = this.pending.get(message.id);
+    if (!call) return;
+    this.pending.delete(message.id);
+    if (message.kind === "result") call.resolve(message.result);
+    else call.reject(new Error(message.message));
+  }
+}
+
+function waitForStartup(worker: Worker): Promise<WorkerRpc> {
+  return new Promise((resolve, reject) => {
+    const rpc = new WorkerRpc(worker, (message) => {
+      if (message.kind === "ready") resolve(rpc);
+      else if (message.kind === "refused") reject(new DatabaseInUseError());
+      else if (message.kind === "failed") reject(new Error(message.message));
+    });
+  });
+}
+
+/**
+ * Starts the DB worker and resolves once it owns and has opened the database.
+ * Rejects with DatabaseInUseError when another tab owns it.
+ */
+export async function openWorkerConnection(): Promise<SqlConnection> {
+  const worker = new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module" });
+  let rpc: WorkerRpc;
+  try {
+    rpc = await waitForStartup(worker);
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return connectionOverRpc(rpc);
+}
+
+function connectionOverRpc(rpc: WorkerRpc): SqlConnection {
+  const none: readonly SqlValue[] = [];
+  return {
+    query: (sql, params = none) => rpc.call({ op: "query", sql, params }),
+    insert: (sql, params = none) => rpc.call({ op: "insert", sql, params }),
+    update: (sql, params = none) => rpc.call({ op: "update", sql, params }),
+    execute: async (sql, params = none) => {
+      await rpc.call({ op: "execute", sql, params });
+    },
+    batch: (statements: readonly SqlStatement[]) => rpc.call({ op: "batch", statements }),
+  };
+}

@@ -1,0 +1,13 @@
+import { readBuildSettings } from "../../app/buildSettings";
+import type { Platform } from "../../app/startup";
+import { openLocalKeyValueStore } from "./LocalKeyValueStore";
+import { openWorkerConnection } from "./WorkerSqlConnection";
+
+/** The browser's side of the ports, wired by start-up. A browser has no WeChat SDK. */
+export const webPlatform: Platform = {
+  openConnection: openWorkerConnection,
+  openKeyValueStore: openLocalKeyValueStore,
+  log: (line) => console.debug(line),
+  settings: readBuildSettings(import.meta.env),
+  wechatSdk: null,
+};

@@ -1,0 +1,25 @@
+import { useEffect } from "react";
+import { Toaster as ToastStack, toast } from "sonner";
+import type { Toaster } from "../../app/Toaster";
+import "./ToastView.css";
+
+/** Draws the toasts the Toaster lets through, at the bottom of the screen; mount it once. */
+export function ToastView({ toaster }: { toaster: Toaster }) {
+  useEffect(() => {
+    toaster.attach((message, seconds) => {
+      toast.custom(() => <div className="toast-pill">{message}</div>, {
+        duration: seconds * 1000,
+      });
+    });
+    return () => toaster.attach(() => {});
+  }, [toaster]);
+  return (
+    <ToastStack
+      position="bottom-center"
+      visibleToasts={3}
+      offset={{ bottom: 80 }}
+      mobileOffset={{ bottom: "calc(80px + env(safe-area-inset-bottom))" }}
+      toastOptions={{ unstyled: true, className: "toast-slot" }}
+    />
+  );
+}

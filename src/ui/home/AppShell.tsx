@@ -1,0 +1,85 @@
+import { type ComponentType, useState } from "react";
+import { type IconName, iconUrl } from "../common/icons";
+import { HomeScreen } from "./HomeScreen";
+import "./shell.css";
+
+function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <div className="shell-plain-page">
+      <h1>{title}</h1>
+    </div>
+  );
+}
+
+interface Tab {
+  label: string;
+  page: ComponentType;
+  selected: IconName;
+  unselected: IconName;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    label: "工时",
+    page: HomeScreen,
+    selected: "assets/icons/bar01_sel.png",
+    unselected: "assets/icons/bar01_unsel.png",
+  },
+  {
+    label: "统计",
+    page: () => <PlaceholderPage title="统计" />,
+    selected: "assets/icons/bar02_sel.png",
+    unselected: "assets/icons/bar02_unsel.png",
+  },
+  {
+    label: "设置",
+    page: () => <PlaceholderPage title="设置" />,
+    selected: "assets/icons/bar03_sel.png",
+    unselected: "assets/icons/bar03_unsel.png",
+  },
+];
+
+/**
+ * The three pages under the tab bar. A page is created the first time its tab is chosen and
+ * then kept, so switching back is instant and keeps its state; only the tab bar changes pages.
+ */
+export function AppShell() {
+  const [current, setCurrent] = useState(0);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const choose = (i: number) => {
+    setCurrent(i);
+    setOpened((s) => (s.has(i) ? s : new Set([...s, i])));
+  };
+  return (
+    <div className="app-shell">
+      <div className="shell-pages">
+        {TABS.map((tab, i) =>
+          opened.has(i) ? (
+            <div key={tab.label} className="shell-page" hidden={i !== current}>
+              <tab.page />
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="tab-bar" aria-label="主菜单">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            className="tab"
+            aria-current={i === current ? "page" : undefined}
+            onClick={() => choose(i)}
+          >
+            <img
+              src={iconUrl(i === current ? tab.selected : tab.unselected)}
+              alt=""
+              width={24}
+              height={24}
+            />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { memo } from "react";
+import { argbToCss } from "../../app/ThemeHolder";
+import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
+import type { GridDay } from "./monthGrid";
+
+interface DayCellProps {
+  day: GridDay;
+  isToday: boolean;
+  isSelected: boolean;
+  markers: MarkerLine[];
+  onSelect(day: number): void;
+}
+
+function Markers({ lines }: { lines: MarkerLine[] }) {
+  return (
+    <div className="day-markers">
+      {lines.map((line) => {
+        switch (line.kind) {
+          case "amount":
+            return (
+              <span
+                key="amount"
+                className="day-marker figure"
+                style={{
+                  color: argbToCss(line.positive ? AMOUNT_COLORS.positive : AMOUNT_COLORS.negative),
+                }}
+              >
+                {line.text}
+              </span>
+            );
+          case "badges":
+            return (
+              <span key="badges" className="day-badges">
+                {line.badges.map((b) => (
+                  <span
+                    key={b.label}
+                    className="day-badge"
+                    style={{ background: argbToCss(b.color) }}
+                  >
+                    {b.label}
+                  </span>
+                ))}
+              </span>
+            );
+          default:
+            return (
+              <span key={line.text} className="day-marker figure">
+                {line.text}
+              </span>
+            );
+        }
+      })}
+    </div>
+  );
+}
+
+/** One day: its number, a thin rule and the lunar text one character a line, then markers. */
+export const DayCell = memo(function DayCell({
+  day,
+  isToday,
+  isSelected,
+  markers,
+  onSelect,
+}: DayCellProps) {
+  const state = isSelected ? "selected" : isToday ? "today" : "ordinary";
+  return (
+    <button
+      type="button"
+      className="day-cell"
+      data-state={state}
+      data-outside={!day.inMonth || undefined}
+      disabled={!day.enabled}
+      onClick={() => onSelect(day.day)}
+      aria-label={`${day.dayOfMonth}日`}
+      aria-pressed={isSelected}
+    >
+      <span className="day-face">
+        <span className="day-number figure">{day.dayOfMonth}</span>
+        <span className="day-rule" />
+        <span className="day-lunar">
+          {[...day.lunar].map((ch, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a lunar name can repeat a character
+            <span key={i}>{ch}</span>
+          ))}
+        </span>
+      </span>
+      <Markers lines={markers} />
+    </button>
+  );
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChangeBus } from "../../bus/ChangeBus";
+import { ALL_PROJECTS, BanCiType, RecordType, SyncStatus } from "../../model/enums";
+import type { WorkRecord } from "../../model/WorkRecord";
+import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { RememberedEntries } from "../../storage/RememberedEntries";
+import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+
+let t: TestLedger;
+let bus: ChangeBus;
+let started: string[];
+
+function homeCtl(): HomeCtl {
+  return new HomeCtl({
+    ...t,
+    remembered: new RememberedEntries(t.prefs),
+    bus,
+    uploadAll: async () => void started.push("upload"),
+    checkVersionAtStart: async () => void started.push("version"),
+  });
+}
+
+async function add(date: number, overrides: Partial<WorkRecord> = {}) {
+  await t.records.insert({
+    id: 0,
+    date,
+    name: "默认项目",
+    type: RecordType.rijie,
+    banci: BanCiType.none,
+    detail: '{"amount":2000}',
+    start: 0,
+    end: 0,
+    mark: "",
+    photo: "",
+    status: SyncStatus.add,
+    r_date: 0,
+    ...overrides,
+  });
+}
+
+beforeEach(async () => {
+  t = await openTestLedger();
+  t.clock.time = day(2024, 3, 31) + 10 * 3600_000;
+  bus = new ChangeBus();
+  started = [];
+});
+afterEach(() => t.close());
+
+describe("HomeCtl", () => {
+  it("starts on today with the remembered project, then starts the background work", async () => {
+    await t.prefs.set("LAST_PROJ_NAME", ALL_PROJECTS);
+    const ctl = homeCtl();
+    await ctl.start();
+    expect(ctl.selectedDay).toBe(day(2024, 3, 31));
+    expect(ctl.focusedMonth).toBe(day(2024, 3, 1));
+    expect(ctl.project).toBe(ALL_PROJECTS);
+    expect(started).toEqual(["upload", "version"]);
+    expect(bus.names()).toEqual(["HomeCtl"]);
+  });
+
+  it("keeps the selected day's number up to the 28th on a page change", async () => {
+    const ctl = homeCtl();
+    await ctl.start();
+    await ctl.changeMonthPage(day(2024, 4, 1));
+    expect(ctl.selectedDay).toBe(day(2024, 4, 28));
+    ctl.selectDay(day(2024, 4, 3));
+    await ctl.changeMonthPage(day(2024, 2, 1));
+    expect(ctl.selectedDay).toBe(day(2024, 2, 3));
+  });
+
+  it("loads the grid's days from the previous month but nothing after the month", async () => {
+    await add(day(2024, 2, 26)); // Monday of March 2024's first row
+    await add(day(2024, 2, 25)); // before the grid
+    await add(day(2024, 4, 1)); // shown in March's last row, after the month's end
+    const ctl = homeCtl();
+    await ctl.start();
+    expect(ctl.markersOf(day(2024, 2, 26))).toEqual([
+      { kind: "amount", text: "20元", positive: true },
+    ]);
+    expect(ctl.recordsOf(day(2024, 2, 25))).toEqual([]);
+    expect(ctl.recordsOf(day(2024, 4, 1))).toEqual([]);
+  });
+
+  it("narrows to a project and remembers it", async () => {
+    await add(day(2024, 3, 31), { name: "工地" });
+    await add(day(2024, 3, 31));
+    const ctl = homeCtl();
+    await ctl.start();
+    expect(ctl.selectedRecords.map((r) => r.name)).toEqual(["默认项目"]);
+    await ctl.chooseProject(ALL_PROJECTS);
+    expect(ctl.selectedRecords).toHaveLength(2);
+    expect(await t.prefs.get("LAST_PROJ_NAME")).toBe(ALL_PROJECTS);
+  });
+
+  it("reloads the same month once per change notification", async () => {
+    const ctl = homeCtl();
+    await ctl.start();
+    let redraws = 0;
+    ctl.subscribeRegion(HOME_REGIONS.calendar, () => redraws++);
+    await add(day(2024, 3, 31));
+    bus.notifyAll();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(redraws).toBe(1);
+    expect(ctl.selectedRecords).toHaveLength(1);
+    expect(ctl.focusedMonth).toBe(day(2024, 3, 1));
+  });
+
+  it("shows the later of two overlapping loads", async () => {
+    await add(day(2024, 4, 10));
+    const ctl = homeCtl();
+    await ctl.start();
+    const first = ctl.changeMonthPage(day(2024, 4, 1));
+    const second = ctl.changeMonthPage(day(2024, 5, 1));
+    await Promise.all([first, second]);
+    expect(ctl.recordsOf(day(2024, 4, 10))).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import type { ChangeBus } from "../../bus/ChangeBus";
+import { type DaySummary, summarizeDay } from "../../calc/earnings";
+import { ALL_PROJECTS } from "../../model/enums";
+import type { WorkRecord } from "../../model/WorkRecord";
+import type { ProjectStore } from "../../storage/ProjectStore";
+import type { RecordStore } from "../../storage/RecordStore";
+import type { RememberedEntries } from "../../storage/RememberedEntries";
+import type { Clock } from "../../storage/SqlConnection";
+import { Controller } from "../common/Controller";
+import { dayMarkers, type MarkerLine } from "./dayMarkers";
+import { dayOf, gridStart, type MonthKey, midnight, monthEnd } from "./monthGrid";
+
+export const HOME_REGIONS = {
+  dateView: "page.home.dateview",
+  calendar: "page.home.calendar",
+  content: "page.home.content",
+} as const;
+
+export interface HomeDeps {
+  records: RecordStore;
+  projects: ProjectStore;
+  remembered: RememberedEntries;
+  bus: ChangeBus;
+  clock: Clock;
+  /** Background work started at the home start; neither is awaited nor reports here. */
+  uploadAll(): Promise<unknown>;
+  checkVersionAtStart(): Promise<unknown>;
+}
+
+/** The ledger's home: the focused month, the selected day and the loaded records by day. */
+export class HomeCtl extends Controller {
+  selectedDay = 0;
+  focusedMonth = 0;
+  project = "";
+  private dayRecords = new Map<number, WorkRecord[]>();
+  private summaries = new Map<number, DaySummary>();
+  private loadSeq = 0;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
+
+  /** The start, in its order; the upload and the version check run on their own. */
+  async start(): Promise<void> {
+    await this.deps.remembered.load();
+    this.project = this.deps.remembered.lastProject;
+    this.goToday();
+    await this.reloadMonth();
+    this.deps.uploadAll().catch(() => {});
+    this.deps.bus.subscribe("HomeCtl", () => {
+      void this.reloadMonth();
+    });
+    this.deps.checkVersionAtStart().catch(() => {});
+  }
+
+  get month(): MonthKey {
+    const d = new Date(this.focusedMonth);
+    return { year: d.getFullYear(), month: d.getMonth() + 1 };
+  }
+
+  goToday(): void {
+    const now = new Date(this.deps.clock.now());
+    this.selectedDay = midnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    this.focusedMonth = midnight(now.getFullYear(), now.getMonth() + 1, 1);
+    this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
+  }
+
+  /**
+   * Loads from the first day the month's page shows to the month's end: nothing earlier is
+   * ever drawn, so the load does not grow with years of history. A later load wins over an
+   * earlier one still under way.
+   */
+  async reloadMonth(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const month = this.month;
+    const records = await this.deps.records.listForPeriod(
+      gridStart(month),
+      monthEnd(month),
+      this.project,
+    );
+    if (seq !== this.loadSeq) return;
+    const byDay = new Map<number, WorkRecord[]>();
+    for (const r of records) {
+      const day = dayOf(r.date);
+      const list = byDay.get(day);
+      if (list) list.push(r);
+      else byDay.set(day, [r]);
+    }
+    this.dayRecords = byDay;
+    this.summaries = new Map();
+    this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
+  }
+
+  selectDay(day: number): void {
+    this.selectedDay = day;
+    this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
+  }
+
+  /** A page change keeps the selected day's number, up to the 28th, in the new month. */
+  async changeMonthPage(focusedDay: number): Promise<void> {
+    this.focusedMonth = focusedDay;
+    const f = new Date(focusedDay);
+    const keep = Math.min(new Date(this.selectedDay).getDate(), 28);
+    this.selectedDay = midnight(f.getFullYear(), f.getMonth() + 1, keep);
+    const loaded = this.reloadMonth();
+    this.update(HOME_REGIONS.dateView);
+    await loaded;
+  }
+
+  async chooseProject(name: string): Promise<void> {
+    this.project = name;
+    const stored = this.deps.remembered.setLastProject(name);
+    this.update(HOME_REGIONS.dateView);
+    await this.reloadMonth();
+    await stored;
+  }
+
+  /** "所有项目" first, then every project in table order. */
+  async projectChoices(): Promise<string[]> {
+    const projects = await this.deps.projects.listAll();
+    return [ALL_PROJECTS, ...projects.map((p) => p.name)];
+  }
+
+  recordsOf(day: number): readonly WorkRecord[] {
+    return this.dayRecords.get(day) ?? [];
+  }
+
+  /** Markers only for days that have records; summaries are computed once per load. */
+  markersOf(day: number): MarkerLine[] {
+    const records = this.dayRecords.get(day);
+    if (!records) return [];
+    let summary = this.summaries.get(day);
+    if (!summary) {
+      summary = summarizeDay(records);
+      this.summaries.set(day, summary);
+    }
+    return dayMarkers(summary);
+  }
+
+  get selectedRecords(): readonly WorkRecord[] {
+    return this.recordsOf(this.selectedDay);
+  }
+}

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef } from "react";
+import { iconUrl } from "../common/icons";
+import { useNavigator } from "../common/NavigatorView";
+import { pickProject } from "../common/ProjectSheet";
+import { useServices } from "../common/services";
+import { useController, useRegion } from "../common/useRegion";
+import { DayCell } from "./DayCell";
+import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
+import { MonthPager, type MonthPagerHandle } from "./MonthPager";
+import { dayOf, midnight, monthGrid, monthOfPage, pageOf } from "./monthGrid";
+import { RecordRow } from "./RecordRow";
+import "./home.css";
+
+const WEEKDAYS = ["一", "二", "三", "四", "五", "六", "日"];
+
+function MonthSwitcher({
+  ctl,
+  pager,
+}: {
+  ctl: HomeCtl;
+  pager: React.RefObject<MonthPagerHandle | null>;
+}) {
+  useRegion(ctl, HOME_REGIONS.dateView);
+  const nav = useNavigator();
+  const { year, month } = ctl.month;
+  const chooseProject = async () => {
+    const name = await pickProject(nav, await ctl.projectChoices(), ctl.project);
+    if (name !== undefined) await ctl.chooseProject(name);
+  };
+  return (
+    <div className="month-switcher">
+      <button type="button" aria-label="上个月" onClick={() => pager.current?.step(-1)}>
+        <img src={iconUrl("assets/icons/left.png")} alt="" width={20} height={20} />
+      </button>
+      <span className="month-switcher-title figure">
+        {year}年{month}月
+      </span>
+      <button type="button" aria-label="下个月" onClick={() => pager.current?.step(1)}>
+        <img src={iconUrl("assets/icons/right.png")} alt="" width={20} height={20} />
+      </button>
+      <span className="month-switcher-gap" />
+      <button type="button" className="today-button" onClick={() => ctl.goToday()}>
+        今
+      </button>
+      <button type="button" className="project-label" onClick={chooseProject}>
+        {ctl.project}
+      </button>
+    </div>
+  );
+}
+
+function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: number }) {
+  const select = useCallback((day: number) => ctl.selectDay(day), [ctl]);
+  return (
+    <div className="month-grid">
+      {monthGrid(monthOfPage(page)).map((week) => (
+        <div key={week[0]?.day} className="month-week">
+          {week.map((d) => (
+            <DayCell
+              key={d.day}
+              day={d}
+              isToday={d.day === today}
+              isSelected={d.day === ctl.selectedDay}
+              markers={ctl.markersOf(d.day)}
+              onSelect={select}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Calendar({
+  ctl,
+  pager,
+}: {
+  ctl: HomeCtl;
+  pager: React.RefObject<MonthPagerHandle | null>;
+}) {
+  useRegion(ctl, HOME_REGIONS.calendar);
+  useRegion(ctl, HOME_REGIONS.dateView);
+  const { clock } = useServices();
+  const today = dayOf(clock.now());
+  const onPageChange = (page: number) => {
+    const { year, month } = monthOfPage(page);
+    void ctl.changeMonthPage(midnight(year, month, 1));
+  };
+  return (
+    <MonthPager
+      ref={pager}
+      page={pageOf(ctl.focusedMonth)}
+      onPageChange={onPageChange}
+      renderPage={(p) => <MonthPage ctl={ctl} page={p} today={today} />}
+    />
+  );
+}
+
+function DayList({ ctl }: { ctl: HomeCtl }) {
+  useRegion(ctl, HOME_REGIONS.content);
+  const { theme } = useServices();
+  const records = ctl.selectedRecords;
+  if (records.length === 0) {
+    return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
+  }
+  return (
+    <div className="day-list">
+      {records.map((r) => (
+        <RecordRow key={r.id} record={r} accent={theme.palette.accent} onTap={() => {}} />
+      ))}
+    </div>
+  );
+}
+
+/** The ledger's home: the month calendar, the selected day's records and the add button. */
+export function HomeScreen() {
+  const services = useServices();
+  const ctl = useController(
+    () =>
+      new HomeCtl({
+        ...services,
+        uploadAll: () => services.background.uploadAll(),
+        checkVersionAtStart: () => services.background.checkVersionAtStart(),
+      }),
+  );
+  const pager = useRef<MonthPagerHandle>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ctl.start().catch((e) => services.toaster.show(String(e), 3, 3));
+  }, [ctl, services]);
+  return (
+    <div className="home-screen">
+      <MonthSwitcher ctl={ctl} pager={pager} />
+      <div className="calendar-card">
+        <div className="weekday-header">
+          {WEEKDAYS.map((w, i) => (
+            <span key={w} className="weekday-chip" data-weekend={i >= 5 || undefined}>
+              {w}
+            </span>
+          ))}
+        </div>
+        <Calendar ctl={ctl} pager={pager} />
+      </div>
+      <DayList ctl={ctl} />
+      <button type="button" className="add-button" aria-label="记一笔">
+        <img src={iconUrl("assets/icons/add.png")} alt="" width={28} height={28} />
+      </button>
+    </div>
+  );
+}
