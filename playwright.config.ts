@@ -41,6 +41,8 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath, args: [...CHROMIUM_FLAGS] },
     trace: "retain-on-failure",
+    // page.route cannot see what a service worker answers: journeys that need it allow it
+    serviceWorkers: "block",
   },
   webServer: {
     command: "npx --no-install tsx server/main.ts",

@@ -1,7 +1,10 @@
 // npm start: from a fresh clone to a running server.
-import { heading, installNodeModules, run } from "./installMissing.mjs";
+import { ensureLocalSettings } from "../server/localSettings.mjs";
+import { heading, installNodeModules, ROOT, run } from "./installMissing.mjs";
 
 installNodeModules();
+// The signing key the build bakes in and the server checks: made once, kept in .env.local.
+ensureLocalSettings(ROOT);
 heading("Building the app (vite build)");
 run("npx", ["--no-install", "vite", "build"]);
 heading("Starting the server");

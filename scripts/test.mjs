@@ -1,7 +1,10 @@
 // npm test: everything CI checks, in order, stopping at the first failure.
-import { heading, installChromium, installNodeModules, run } from "./installMissing.mjs";
+import { ensureLocalSettings } from "../server/localSettings.mjs";
+import { heading, installChromium, installNodeModules, ROOT, run } from "./installMissing.mjs";
 
 installNodeModules();
+// The signing key the build bakes in and the server checks: made once, kept in .env.local.
+ensureLocalSettings(ROOT);
 installChromium();
 
 const steps = [

@@ -4,6 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
+import { DEFAULT_SITE } from "./config";
+import { LogSmsSender } from "./sms/SmsSender";
+import { SqliteServerStore } from "./storage/SqliteServerStore";
 
 const INDEX = "<!doctype html><title>Worvella</title>";
 
@@ -21,7 +24,16 @@ describe("the built app at /", () => {
       new Uint8Array([0, 97, 115, 109]),
     );
     writeFileSync(join(distDir, "manifest.webmanifest"), "{}");
-    app = buildServer({ distDir });
+    app = buildServer({
+      distDir,
+      site: DEFAULT_SITE,
+      api: {
+        store: new SqliteServerStore(":memory:"),
+        signingKey: "0".repeat(29),
+        sms: new LogSmsSender(() => {}),
+        release: { latest: "", minimum: "", content: "", downloadUrl: "" },
+      },
+    });
     await app.ready();
   });
 

@@ -1,16 +1,29 @@
 import { extname, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { ApiContext } from "./api/ApiContext";
+import { API_ERRORS } from "./api/apiErrors";
+import { API_PREFIX, apiPlugin } from "./api/apiPlugin";
+import { registerAgreementPages, type SiteInfo } from "./pages/agreementPages";
 
 export interface ServerOptions {
   /** the built web app: index.html and its assets */
   distDir: string;
+  api: Omit<ApiContext, "now"> & { now?: () => number };
+  site: SiteInfo;
   logger?: boolean;
+  /** behind a proxy that sets X-Forwarded-For / -Proto */
+  trustProxy?: boolean;
 }
 
-/** The server: the built web app at "/"; the API is registered beside it under /api/. */
+/** The server: the built web app at "/", the API under /api/v1 and the agreement pages. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    // Bodies are taken as sent: a number in quotes is a wrong body, not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
   const root = resolve(options.distDir);
   app.register(fastifyStatic, {
     root,
@@ -22,6 +35,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header("cache-control", isHashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
+  app.register(apiPlugin, {
+    prefix: API_PREFIX,
+    ...options.api,
+    now: options.api.now ?? Date.now,
+  });
+  registerAgreementPages(app, options.site);
   app.setNotFoundHandler(serveAppShell);
   return app;
 }
@@ -37,6 +56,9 @@ function serveAppShell(request: FastifyRequest, reply: FastifyReply) {
     path !== "/api" &&
     !path.startsWith("/api/") &&
     extname(path) === "";
-  if (!isPage) return reply.code(404).send({ code: 404, msg: "Not Found" });
+  if (!isPage) {
+    const { code, msg } = API_ERRORS.notFound;
+    return reply.code(404).send({ code, msg });
+  }
   return reply.header("cache-control", "no-cache").sendFile("index.html");
 }

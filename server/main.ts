@@ -1,27 +1,63 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
+import { ConfigError, readServerConfig, type ServerConfig } from "./config";
+import { ensureLocalSettings, readLocalSettings } from "./localSettings.mjs";
+import { LogSmsSender, type SmsSender, WebhookSmsSender } from "./sms/SmsSender";
+import { SqliteServerStore } from "./storage/SqliteServerStore";
 
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
+const root = fileURLToPath(new URL("..", import.meta.url));
+const distDir = resolve(root, "dist");
+const writeLine = (line: string) => process.stdout.write(`${line}\n`);
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
+function loadConfig(): ServerConfig {
+  const local =
+    process.env.NODE_ENV === "production" ? readLocalSettings(root) : ensureLocalSettings(root);
+  try {
+    return readServerConfig({ ...local, ...process.env });
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`The server cannot start:\n${error.message}`);
+    process.exit(1);
+  }
 }
+
+const config = loadConfig();
 if (!existsSync(`${distDir}/index.html`)) {
   console.error("The app is not built yet: run `npm run build` (or `npm start`).");
   process.exit(1);
 }
 
-const app = buildServer({ distDir });
-await app.listen({ host: "127.0.0.1", port });
+const dataFile = resolve(root, config.dataFile);
+mkdirSync(dirname(dataFile), { recursive: true });
+const store = new SqliteServerStore(dataFile);
+const sms: SmsSender = config.smsWebhook
+  ? new WebhookSmsSender(config.smsWebhook.url, config.smsWebhook.token)
+  : new LogSmsSender(writeLine);
+
+const app = buildServer({
+  distDir,
+  site: config.site,
+  trustProxy: config.trustProxy,
+  api: {
+    store,
+    signingKey: config.signingKey,
+    sms,
+    release: config.release,
+    revealToLog: config.production ? undefined : writeLine,
+  },
+});
+await app.listen({ host: "127.0.0.1", port: config.port });
 const address = app.server.address();
-const bound = typeof address === "object" && address ? address.port : port;
+const bound = typeof address === "object" && address ? address.port : config.port;
 console.log(`Worvella: http://127.0.0.1:${bound}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
   });
 }

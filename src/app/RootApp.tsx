@@ -3,6 +3,7 @@ import { Navigator } from "../ui/common/Navigator";
 import { NavigatorView } from "../ui/common/NavigatorView";
 import { ServicesProvider } from "../ui/common/services";
 import { ToastView } from "../ui/common/ToastView";
+import { UpdatePrompt } from "../ui/common/UpdatePrompt";
 import { LaunchScreen } from "./LaunchScreen";
 import { materialSchemeCss } from "./materialScheme";
 import type { AppServices } from "./startup";
@@ -55,6 +56,7 @@ export function RootApp({ services }: { services: AppServices }) {
     <ServicesProvider services={services}>
       <NavigatorView nav={nav} />
       <ToastView toaster={services.toaster} />
+      <UpdatePrompt />
     </ServicesProvider>
   );
 }

@@ -1,10 +1,18 @@
 import { ChangeBus } from "../bus/ChangeBus";
+import { AccountApi } from "../net/AccountApi";
+import { ApiClient, apiBaseUrl } from "../net/ApiClient";
+import type { CookieStore } from "../net/CookieStore";
+import { FetchTransport } from "../net/FetchTransport";
+import type { HttpTransport } from "../net/HttpTransport";
+import { SyncService } from "../net/SyncService";
+import { SystemApi } from "../net/SystemApi";
 import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import { createLedger, type Ledger } from "../storage/Ledger";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
 import { type Clock, systemClock } from "../storage/SqlConnection";
+import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
 import { ThemeHolder } from "./ThemeHolder";
@@ -19,6 +27,11 @@ export interface Platform {
   settings: BuildSettings;
   wechatSdk?: WeChatSdk | null;
   clock?: Clock;
+  photos?: PhotoStore;
+  /** fetch when not given */
+  transport?: HttpTransport;
+  /** where the login cookie is kept; without one, requests carry no cookie */
+  openCookieStore?: () => Promise<CookieStore>;
 }
 
 /** The work the home screen starts at its start and does not wait for. */
@@ -42,6 +55,11 @@ export interface AppServices extends Ledger {
   clock: Clock;
   settings: BuildSettings;
   background: BackgroundTasks;
+  api: ApiClient;
+  account: AccountApi;
+  sync: SyncService;
+  system: SystemApi;
+  photos: PhotoStore;
 }
 
 /**
@@ -56,6 +74,16 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
   await db.open();
+  const api = new ApiClient({
+    baseUrl: apiBaseUrl(platform.settings.apiHost),
+    transport: platform.transport ?? new FetchTransport(),
+    log: platform.log,
+  });
+  // Start-up does not wait for the cookie store: until it is attached, requests carry no cookie.
+  platform.openCookieStore?.().then(
+    (store) => api.attachCookieStore(store),
+    (e) => platform.log(`cookie: ${String(e)}`),
+  );
   const wechat = new WeChatBridge(
     platform.wechatSdk ?? null,
     platform.settings.wechatAppId,
@@ -65,11 +93,14 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const appCtl = new AppCtl(prefs);
   // The stored text scale arrives a turn later; the first frame may use 1.0.
   appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  const ledger = createLedger(db, clock);
+  const remembered = new RememberedEntries(prefs);
+  const sync = new SyncService(api, ledger, remembered, platform.log);
   return {
-    ...createLedger(db, clock),
+    ...ledger,
     db,
     prefs,
-    remembered: new RememberedEntries(prefs),
+    remembered,
     bus: new ChangeBus(),
     theme,
     toaster: new Toaster(clock),
@@ -77,7 +108,12 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appCtl,
     clock,
     settings: platform.settings,
-    // Until the server protocol is wired in, there is nothing to send and nothing to ask.
-    background: { uploadAll: async () => {}, checkVersionAtStart: async () => {} },
+    photos: platform.photos ?? noPhotoStore,
+    api,
+    account: new AccountApi(api, platform.settings.requestSigningKey, clock),
+    sync,
+    system: new SystemApi(api),
+    // The version check arrives with its update sheet; until then there is nothing to ask.
+    background: { uploadAll: () => sync.uploadAll(), checkVersionAtStart: async () => {} },
   };
 }

@@ -1,6 +1,8 @@
 import { readBuildSettings } from "../../app/buildSettings";
 import type { Platform } from "../../app/startup";
+import { browserCookieJar } from "./BrowserCookieJar";
 import { openLocalKeyValueStore } from "./LocalKeyValueStore";
+import { opfsPhotoStore } from "./photosOpfs";
 import { openWorkerConnection } from "./WorkerSqlConnection";
 
 /** The browser's side of the ports, wired by start-up. A browser has no WeChat SDK. */
@@ -10,4 +12,6 @@ export const webPlatform: Platform = {
   log: (line) => console.debug(line),
   settings: readBuildSettings(import.meta.env),
   wechatSdk: null,
+  photos: opfsPhotoStore,
+  openCookieStore: async () => browserCookieJar,
 };

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { NavEntry, Navigator } from "./Navigator";
+import { useSheetDrag } from "./useSheetDrag";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -26,6 +27,9 @@ function useBackButton(nav: Navigator): void {
   const ignoreNextPop = useRef(false);
   useEffect(() => {
     const sync = () => {
+      // A back still under way would undo a guard pushed now (a sheet that closes and opens a
+      // page in one turn); the guard is pushed once that back has arrived.
+      if (ignoreNextPop.current) return;
       const closable = nav.entries.length > 1;
       if (closable && !armed.current) {
         history.pushState({ worvella: true }, "");
@@ -39,6 +43,7 @@ function useBackButton(nav: Navigator): void {
     const onPop = () => {
       if (ignoreNextPop.current) {
         ignoreNextPop.current = false;
+        sync();
         return;
       }
       armed.current = false;
@@ -70,103 +75,10 @@ export function withOverlayLook<S extends object>(screen: S, look: OverlayLook):
   return Object.assign(screen, { overlayLook: look });
 }
 
-/** Below this, a finger that moves is still a tap. */
-const DRAG_SLOP_PX = 8;
-/** A sheet let go lower than this share of its height closes. */
-const CLOSE_FRACTION = 0.3;
-/** ...and so does one flung down faster than this. */
-const FLING_PX_PER_MS = 0.5;
-const SETTLE_MS = 180;
-
-interface SheetDrag {
-  pointerId: number;
-  startY: number;
-  startX: number;
-  dragging: boolean;
-  lastY: number;
-  lastTime: number;
-  speed: number;
-}
-
-/**
- * Drag-down-to-close for a sheet. Wheels and other scrollers inside mark themselves
- * `data-sheet-nodrag`, so a finger on them turns the wheel and never the sheet.
- */
-function useSheetDrag(close: () => void, enabled: boolean) {
-  const panel = useRef<HTMLDivElement>(null);
-  const backdrop = useRef<HTMLDivElement>(null);
-  const drag = useRef<SheetDrag | null>(null);
-  const place = (offset: number, animate: boolean) => {
-    const sheet = panel.current;
-    if (!sheet) return;
-    sheet.style.transition = animate ? `transform ${SETTLE_MS}ms ease-out` : "none";
-    sheet.style.animation = "none";
-    sheet.style.transform = offset > 0 ? `translateY(${offset}px)` : "";
-    if (backdrop.current) {
-      backdrop.current.style.animation = "none";
-      backdrop.current.style.opacity = String(1 - Math.min(1, offset / sheet.offsetHeight));
-    }
-  };
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (!enabled || !e.isPrimary || e.button !== 0) return;
-    if ((e.target as Element).closest("[data-sheet-nodrag]")) return;
-    const now = e.timeStamp;
-    drag.current = {
-      pointerId: e.pointerId,
-      startY: e.clientY,
-      startX: e.clientX,
-      dragging: false,
-      lastY: e.clientY,
-      lastTime: now,
-      speed: 0,
-    };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    if (!d.dragging) {
-      const dx = Math.abs(e.clientX - d.startX);
-      if (Math.max(dx, Math.abs(dy)) <= DRAG_SLOP_PX) return;
-      if (dy <= dx) {
-        drag.current = null;
-        return;
-      }
-      d.dragging = true;
-      panel.current?.setPointerCapture(e.pointerId);
-    }
-    const elapsed = Math.max(1, e.timeStamp - d.lastTime);
-    d.speed = (e.clientY - d.lastY) / elapsed;
-    d.lastY = e.clientY;
-    d.lastTime = e.timeStamp;
-    place(Math.max(0, dy), false);
-  };
-  const onPointerEnd = (e: React.PointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d?.dragging || d.pointerId !== e.pointerId || !panel.current) return;
-    const dy = e.clientY - d.startY;
-    const far = dy > panel.current.offsetHeight * CLOSE_FRACTION;
-    if (e.type === "pointerup" && (far || d.speed > FLING_PX_PER_MS)) {
-      place(panel.current.offsetHeight, true);
-      setTimeout(close, SETTLE_MS);
-    } else {
-      place(0, true);
-    }
-  };
-  const handlers = {
-    onPointerDown,
-    onPointerMove,
-    onPointerUp: onPointerEnd,
-    onPointerCancel: onPointerEnd,
-  };
-  return { panel, backdrop, handlers };
-}
-
 function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; body: ReactNode }) {
   const look = (entry.screen as LookingScreen).overlayLook ?? {};
   const isSheet = entry.layer === "sheet";
-  const { panel, backdrop, handlers } = useSheetDrag(close, isSheet && entry.dismissable);
+  const { panel, backdrop } = useSheetDrag(isSheet && entry.dismissable, close);
   const radius = look.cornerRadius;
   const panelStyle: CSSProperties = {
     background: look.background,
@@ -191,7 +103,6 @@ function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; 
         style={panelStyle}
         role="dialog"
         aria-modal="true"
-        {...(isSheet ? handlers : {})}
       >
         {body}
       </div>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import type { Navigator, ScreenProps } from "./Navigator";
 import "./ProjectSheet.css";
 
@@ -6,11 +7,26 @@ interface ProjectSheetArgs {
   current: string;
 }
 
+/**
+ * A list that scrolls takes the finger for itself, so the sheet could no longer be dragged
+ * down from its rows: it becomes a scroller only when it is too long for the screen.
+ */
+function useScrollsWhenLong(names: readonly string[]) {
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || names.length === 0) return;
+    el.dataset.long = String(el.scrollHeight > el.clientHeight);
+  }, [names]);
+  return list;
+}
+
 function ProjectSheet({ args, close }: ScreenProps<ProjectSheetArgs, string>) {
+  const list = useScrollsWhenLong(args.names);
   return (
     <div className="project-sheet">
       <div className="project-sheet-grabber" aria-hidden="true" />
-      <ul className="project-sheet-list">
+      <ul ref={list} className="project-sheet-list">
         {args.names.map((name) => (
           <li key={name}>
             <button

@@ -17,6 +17,7 @@ export function ToastView({ toaster }: { toaster: Toaster }) {
     <ToastStack
       position="bottom-center"
       visibleToasts={3}
+      containerAriaLabel="通知"
       offset={{ bottom: 80 }}
       mobileOffset={{ bottom: "calc(80px + env(safe-area-inset-bottom))" }}
       toastOptions={{ unstyled: true, className: "toast-slot" }}

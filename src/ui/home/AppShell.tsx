@@ -1,15 +1,9 @@
 import { type ComponentType, useState } from "react";
 import { type IconName, iconUrl } from "../common/icons";
+import { SettingsScreen } from "../settings/SettingsScreen";
+import { StatsScreen } from "../stats/StatsScreen";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
-
-function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <div className="shell-plain-page">
-      <h1>{title}</h1>
-    </div>
-  );
-}
 
 interface Tab {
   label: string;
@@ -27,13 +21,13 @@ const TABS: readonly Tab[] = [
   },
   {
     label: "统计",
-    page: () => <PlaceholderPage title="统计" />,
+    page: StatsScreen,
     selected: "assets/icons/bar02_sel.png",
     unselected: "assets/icons/bar02_unsel.png",
   },
   {
     label: "设置",
-    page: () => <PlaceholderPage title="设置" />,
+    page: SettingsScreen,
     selected: "assets/icons/bar03_sel.png",
     unselected: "assets/icons/bar03_unsel.png",
   },

@@ -89,6 +89,8 @@ export class HomeCtl extends Controller {
     this.dayRecords = byDay;
     this.summaries = new Map();
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
+    // The benchmark times the frame after this mark: the month's records are then on screen.
+    performance.mark("home:calendar-drawn");
   }
 
   selectDay(day: number): void {
@@ -98,6 +100,7 @@ export class HomeCtl extends Controller {
 
   /** A page change keeps the selected day's number, up to the 28th, in the new month. */
   async changeMonthPage(focusedDay: number): Promise<void> {
+    performance.mark("home:month-change");
     this.focusedMonth = focusedDay;
     const f = new Date(focusedDay);
     const keep = Math.min(new Date(this.selectedDay).getDate(), 28);

@@ -4,6 +4,9 @@ import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
+import { RecordDetailScreen } from "../record/RecordDetailScreen";
+import { RecordEditScreen } from "../record/RecordEditScreen";
+import { SearchScreen } from "../record/SearchScreen";
 import { DayCell } from "./DayCell";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 import { MonthPager, type MonthPagerHandle } from "./MonthPager";
@@ -39,6 +42,13 @@ function MonthSwitcher({
         <img src={iconUrl("assets/icons/right.png")} alt="" width={20} height={20} />
       </button>
       <span className="month-switcher-gap" />
+      <button
+        type="button"
+        aria-label="搜索"
+        onClick={() => void nav.push(SearchScreen, {}, { transition: "slide" })}
+      >
+        <img src={iconUrl("assets/icons/search.png")} alt="" width={20} height={20} />
+      </button>
       <button type="button" className="today-button" onClick={() => ctl.goToday()}>
         今
       </button>
@@ -99,6 +109,7 @@ function Calendar({
 function DayList({ ctl }: { ctl: HomeCtl }) {
   useRegion(ctl, HOME_REGIONS.content);
   const { theme } = useServices();
+  const nav = useNavigator();
   const records = ctl.selectedRecords;
   if (records.length === 0) {
     return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
@@ -106,7 +117,12 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   return (
     <div className="day-list">
       {records.map((r) => (
-        <RecordRow key={r.id} record={r} accent={theme.palette.accent} onTap={() => {}} />
+        <RecordRow
+          key={r.id}
+          record={r}
+          accent={theme.palette.accent}
+          onTap={(record) => void nav.push(RecordDetailScreen, { record }, { transition: "slide" })}
+        />
       ))}
     </div>
   );
@@ -123,6 +139,7 @@ export function HomeScreen() {
         checkVersionAtStart: () => services.background.checkVersionAtStart(),
       }),
   );
+  const nav = useNavigator();
   const pager = useRef<MonthPagerHandle>(null);
   const started = useRef(false);
   useEffect(() => {
@@ -144,7 +161,14 @@ export function HomeScreen() {
         <Calendar ctl={ctl} pager={pager} />
       </div>
       <DayList ctl={ctl} />
-      <button type="button" className="add-button" aria-label="记一笔">
+      <button
+        type="button"
+        className="add-button"
+        aria-label="记一笔"
+        onClick={() =>
+          void nav.push(RecordEditScreen, { date: ctl.selectedDay }, { transition: "slide" })
+        }
+      >
         <img src={iconUrl("assets/icons/add.png")} alt="" width={28} height={28} />
       </button>
     </div>

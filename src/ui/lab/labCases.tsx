@@ -24,6 +24,7 @@ interface LabCase {
 const HOUR_ROWS = Array.from({ length: 25 }, (_, i) => String(i));
 const MINUTE_ROWS = Array.from({ length: 12 }, (_, i) => String(i * 5));
 const KIND_ROWS = ["计时", "计工", "计件", "日结"];
+const MANY_PROJECTS = Array.from({ length: 30 }, (_, i) => `工地${i + 1}`);
 
 /** How many entries were open when a callback ran: 1 means its sheet had already closed. */
 function at(lab: LabContext): string {
@@ -83,6 +84,16 @@ function wheelCase(label: string, rows: readonly string[], start: number): LabCa
   };
 }
 
+function projectCase(label: string, names: readonly string[], current: string): LabCase {
+  return {
+    label,
+    run: async (lab) => {
+      const name = await pickProject(lab.nav, names, current);
+      lab.log(`${label} → ${name ?? "nothing"} (${at(lab)})`);
+    },
+  };
+}
+
 /** One button per case on the lab page. */
 export const LAB_CASES: readonly LabCase[] = [
   timeCase("pickDay 2024-03-31", new Date(2024, 2, 31, 9, 15), pickDay),
@@ -92,7 +103,7 @@ export const LAB_CASES: readonly LabCase[] = [
   timeCase("pickMonth 2024-07-15", new Date(2024, 6, 15, 10, 20), pickMonth),
   amountCase(0),
   amountCase(1205),
-  wheelCase("pickFromWheel empty", [], 0),
+  wheelCase("pickFromWheel empty", [], 2),
   wheelCase("pickFromWheel kinds", KIND_ROWS, 1),
   {
     label: "pickDuration 8:30",
@@ -112,13 +123,8 @@ export const LAB_CASES: readonly LabCase[] = [
       lab.log("askConfirm closed");
     },
   },
-  {
-    label: "pickProject",
-    run: async (lab) => {
-      const name = await pickProject(lab.nav, ["所有项目", "工地A", "工地B"], "工地A");
-      lab.log(`pickProject → ${name ?? "nothing"} (${at(lab)})`);
-    },
-  },
+  projectCase("pickProject", ["所有项目", "工地A", "工地B"], "工地A"),
+  projectCase("pickProject 30", MANY_PROJECTS, "工地1"),
   {
     label: "toast",
     run: async (lab) => {

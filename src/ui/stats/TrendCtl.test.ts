@@ -24,16 +24,18 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 function controller(overrides: Partial<TrendServices> = {}): TrendCtl {
-  return new TrendCtl({
+  const ctl = new TrendCtl({
     records: t.records,
     salaries: t.salaries,
+    projects: t.projects,
     prefs: t.prefs,
     bus,
     clock: t.clock,
-    update: (region) => redraws.push(region),
     reportError: (e) => errors.push(e),
     ...overrides,
   });
+  ctl.subscribeRegion(STAT_BODY, () => redraws.push(STAT_BODY));
+  return ctl;
 }
 
 async function add(...records: WorkRecord[]): Promise<void> {
@@ -186,5 +188,27 @@ describe("TrendCtl failures", () => {
     await t.conn.execute("UPDATE `record` SET `detail`='{\"amount\":300}'");
     await ctl.chooseProject(ALL_PROJECTS);
     expect(ctl.stats.totalIncome).toBe(300);
+  });
+});
+
+describe("TrendCtl choices", () => {
+  it("offers every project after 所有项目 and the years from 2024 to next year", async () => {
+    expect(await t.projects.add("工地B", "")).toBe(true);
+    const ctl = controller();
+    expect(await ctl.projectChoices()).toEqual([ALL_PROJECTS, DEFAULT_PROJECT, "工地B"]);
+    expect(ctl.yearChoices()).toEqual([2024, 2025, 2026]);
+  });
+
+  it("groups the loaded records by day, newest day first", async () => {
+    await add(
+      make.dailyPay(1, { date: day(2025, 3, 5), mark: "a" }),
+      make.dailyPay(2, { date: day(2025, 3, 4), mark: "b" }),
+      make.dailyPay(3, { date: day(2025, 3, 5), mark: "c" }),
+    );
+    const ctl = controller();
+    await ctl.start();
+    const marks = ctl.recordsByDay().map((g) => g.map((r) => r.mark).sort());
+    expect(marks).toEqual([["a", "c"], ["b"]]);
+    expect(ctl.dayNumbers()).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
   });
 });

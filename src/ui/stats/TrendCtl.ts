@@ -4,6 +4,7 @@ import {
   calendarDayOf,
   cycleContaining,
   DEFAULT_CYCLE_START,
+  daysOf,
   monthPeriod,
   type ReportPeriod,
   yearPeriod,
@@ -13,24 +14,35 @@ import type { BaseSalary } from "../../model/catalogue";
 import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { Preferences } from "../../storage/Preferences";
+import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { SalaryStore } from "../../storage/SalaryStore";
 import type { Clock } from "../../storage/SqlConnection";
+import { Controller } from "../common/Controller";
+import { groupByDay } from "../record/dayGroups";
 
 /** The region that holds everything the statistics tab draws. */
 export const STAT_BODY = "page.stat.body";
 export const TREND_SUBSCRIBER = "TrendCtl";
+/** A performance mark set as each redraw of the body is committed, for the benchmarks. */
+export const STATS_DRAWN_MARK = "stats:body-drawn";
 
 const LAST_CYCLE_START = 28;
+/** The year picker's first year, whatever the period's; earlier years are reached by month. */
+export const FIRST_PICKER_YEAR = 2024;
+
+/** The toast for a load that failed: a record that cannot be read names itself. */
+export function failureText(error: unknown): string {
+  return `统计失败：${error instanceof Error ? error.message : String(error)}`;
+}
 
 export interface TrendServices {
   records: Pick<RecordStore, "listForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
+  projects: Pick<ProjectStore, "listAll">;
   prefs: Pick<Preferences, "get">;
   bus: Pick<ChangeBus, "subscribe">;
   clock: Clock;
-  /** Redraws a named region of the screen. */
-  update(region: string): void;
   /** Failures of reloads that nobody awaits: those the change bus starts. */
   reportError(error: unknown): void;
 }
@@ -41,7 +53,7 @@ export interface TrendServices {
  * Steps run one after another in the order they were asked for: a slow load can never land
  * after a later one and show a period the screen has already left.
  */
-export class TrendCtl {
+export class TrendCtl extends Controller {
   period: ReportPeriod;
   isYear = false;
   project = ALL_PROJECTS;
@@ -51,6 +63,7 @@ export class TrendCtl {
   private steps: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: TrendServices) {
+    super();
     // Something for the header to show until the stored start day has been read.
     this.period = cycleContaining(services.clock.now(), DEFAULT_CYCLE_START);
   }
@@ -109,6 +122,30 @@ export class TrendCtl {
     });
   }
 
+  /** "所有项目" first, then every project in table order. */
+  async projectChoices(): Promise<string[]> {
+    const projects = await this.services.projects.listAll();
+    return [ALL_PROJECTS, ...projects.map((p) => p.name)];
+  }
+
+  /** The years the year picker offers: from the first one up to next year. */
+  yearChoices(): number[] {
+    const last = calendarDayOf(this.services.clock.now()).year + 1;
+    const years: number[] = [];
+    for (let y = FIRST_PICKER_YEAR; y <= last; y++) years.push(y);
+    return years;
+  }
+
+  /** The day of the month of every day of the period, for the month form's axis. */
+  dayNumbers(): number[] {
+    return daysOf(this.period).map((d) => calendarDayOf(d).day);
+  }
+
+  /** The loaded records by day, the days in the order they first appear (newest first). */
+  recordsByDay(): WorkRecord[][] {
+    return groupByDay(this.records);
+  }
+
   /** The period's first day, for the header. */
   get startDay(): SolarDate {
     return calendarDayOf(this.period.start);
@@ -144,6 +181,6 @@ export class TrendCtl {
     this.salaries = salaries;
     this.records = records;
     this.stats = stats;
-    this.services.update(STAT_BODY);
+    this.update(STAT_BODY);
   }
 }

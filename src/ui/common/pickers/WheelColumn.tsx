@@ -60,7 +60,8 @@ export function WheelColumn(props: WheelColumnProps) {
         <div ref={rowsHost} style={{ paddingBlock: padding }}>
           {rows.map((text, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place on the wheel
-            <div key={i} className="wheel-row figure" role="option" tabIndex={-1}>
+            // biome-ignore lint/a11y/useFocusableInteractive: the wheel takes the focus, not its rows
+            <div key={i} className="wheel-row figure" role="option">
               {text}
             </div>
           ))}

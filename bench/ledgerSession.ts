@@ -1,0 +1,171 @@
+import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
+import { ALL_PROJECTS } from "../src/model/enums";
+import { installProbe } from "./benchProbe";
+
+/** 10:00 on Monday 2026-06-15 in Asia/Shanghai: the demo ledgers end on this day. */
+export const BENCH_TODAY = Date.UTC(2026, 5, 15, 2);
+const TODAY_TITLE = "2026年6月";
+
+const STARTUP_MS = 30_000;
+const REDRAW_MS = 10_000;
+/** A twenty-year fill on a slow machine: each downloaded row is checked against every stored one. */
+const FILL_MS = 10 * 60_000;
+
+export type MonthArrow = "上个月" | "下个月";
+
+export interface MonthChange {
+  /** ms from the tap on the arrow to the frame with the new month's records */
+  sinceTap: number;
+  /** ms of the same from the moment the pager hands over the new page, after its slide */
+  sinceSlide: number;
+}
+
+/** One ledger in a browser context of its own: its own private file system and lock. */
+export interface LedgerSession {
+  years: number;
+  context: BrowserContext;
+  records: number;
+  fillSeconds: number;
+}
+
+async function openPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  await context.addInitScript(installProbe, {
+    today: BENCH_TODAY,
+    storage: {
+      "worvella.AGREE_PROTOCOL": "true",
+      "worvella.LAST_PROJ_NAME": JSON.stringify(ALL_PROJECTS),
+    },
+  });
+  return context;
+}
+
+/** Fills the context's empty ledger through the demo page; gives the records written. */
+async function fillThroughDemoPage(context: BrowserContext, years: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto("/demo.html");
+    await page.getByText("账本是空的").waitFor({ timeout: STARTUP_MS });
+    await page.getByRole("button", { name: `填入 ${years} 年` }).tap();
+    const outcome = page
+      .getByRole("status")
+      .filter({ hasText: "已填入" })
+      .or(page.getByRole("alert"));
+    await outcome.waitFor({ timeout: FILL_MS });
+    const text = (await outcome.textContent()) ?? "";
+    const written = /：(\d+) 条记录/.exec(text)?.[1];
+    if (!written) throw new Error(`the demo page did not fill the ledger: ${text}`);
+    return Number(written);
+  } finally {
+    await page.close();
+  }
+}
+
+export async function openLedgerSession(
+  browser: Browser,
+  baseURL: string,
+  years: number,
+): Promise<LedgerSession> {
+  const context = await openPhoneContext(browser, baseURL);
+  try {
+    const started = performance.now();
+    const records = years === 0 ? 0 : await fillThroughDemoPage(context, years);
+    return { years, context, records, fillSeconds: (performance.now() - started) / 1000 };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+type StartOutcome = "drawn" | "locked" | "timed out";
+
+/**
+ * A new page of the app, once its calendar has been drawn. The page closed just before
+ * may still hold the database lock for a moment; the app then says so, and it is tried again.
+ */
+export async function openHome(session: LedgerSession): Promise<Page> {
+  for (let attempt = 1; ; attempt++) {
+    const page = await session.context.newPage();
+    await page.goto("/");
+    const drawn = page
+      .waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {
+        timeout: STARTUP_MS,
+      })
+      .then((): StartOutcome => "drawn");
+    const locked = page
+      .getByRole("heading", { name: "已在其他窗口打开" })
+      .waitFor({ timeout: STARTUP_MS })
+      .then((): StartOutcome => "locked");
+    const outcome = await Promise.race([drawn, locked]).catch((): StartOutcome => "timed out");
+    // The losing wait ends with the page; its failure is expected.
+    drawn.catch(() => {});
+    locked.catch(() => {});
+    if (outcome === "drawn") {
+      await checkCalendar(page, TODAY_TITLE, session.records > 0);
+      return page;
+    }
+    await page.close();
+    if (outcome === "timed out" || attempt === 3) {
+      throw new Error(`the home calendar was not drawn (${outcome}, attempt ${attempt})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** A drawn calendar of a filled ledger shows money in some of its cells, an empty one in none. */
+async function checkCalendar(page: Page, title: string, filled: boolean): Promise<void> {
+  await page.getByText(title, { exact: true }).waitFor({ timeout: REDRAW_MS });
+  const shownMonth = page.locator(".month-pager-page:not([aria-hidden])");
+  const amounts = await shownMonth.getByText(/\d元/).count();
+  if (filled !== amounts > 0) {
+    throw new Error(
+      `${title}: ${amounts} days show money in a ${filled ? "filled" : "empty"} ledger`,
+    );
+  }
+}
+
+/** A fresh page load over the stored ledger: ms from navigation to the month's records drawn. */
+export async function coldStart(session: LedgerSession): Promise<number> {
+  const page = await openHome(session);
+  try {
+    return await page.evaluate(() => window.__bench?.drawn[0]?.paintedAt ?? Number.NaN);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Taps an arrow and times the redraw; `title` is the month the calendar must then show. */
+export async function changeMonth(
+  page: Page,
+  session: LedgerSession,
+  arrow: MonthArrow,
+  title: string,
+): Promise<MonthChange> {
+  const drawnBefore = await page.evaluate(() => window.__bench?.drawn.length ?? 0);
+  await page.getByRole("button", { name: arrow }).tap();
+  await page.waitForFunction((n) => (window.__bench?.drawn.length ?? 0) > n, drawnBefore, {
+    timeout: REDRAW_MS,
+  });
+  const step = await page.evaluate(() => {
+    const probe = window.__bench;
+    return {
+      tap: probe?.taps.at(-1),
+      change: probe?.pageChanges.at(-1),
+      drawn: probe?.drawn.at(-1),
+    };
+  });
+  const { tap, change, drawn } = step;
+  if (tap === undefined || change === undefined || !drawn || drawn.markedAt < change) {
+    throw new Error(`no redraw after the page change: ${JSON.stringify(step)}`);
+  }
+  await checkCalendar(page, title, session.records > 0);
+  return { sinceTap: drawn.paintedAt - tap, sinceSlide: drawn.paintedAt - change };
+}

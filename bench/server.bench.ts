@@ -1,0 +1,160 @@
+// The server's side of a ten-year ledger: the upload of every record in one change set and
+// the download of them all, beside a plain bulk insert of the same rows into the same file.
+// Run: npx tsx bench/server.bench.ts
+import Database from "better-sqlite3";
+import { startTestServer, type TestServer } from "../server/testServer";
+
+const YEARS = 10;
+const RUNS = 5;
+const TARGET_RATIO = 3;
+
+/** A small deterministic generator, so every run measures the same ledger. */
+function seeded(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1664525 + 1013904223) % 4294967296;
+    return state / 4294967296;
+  };
+}
+
+const PROJECTS = ["默认项目", "城南三号楼", "滨江花园", "地铁四号线"];
+const MARKS = ["", "", "", "加班到九点", "下雨停工半天", "老板说月底结"];
+
+interface RecordRow {
+  loc_id: number;
+  date: number;
+  name: string;
+  type: number;
+  banci: number;
+  detail: string;
+  start: number;
+  end: number;
+  mark: string;
+  r_date: number;
+}
+
+/** About three entries a working day (Monday to Saturday) for ten years. */
+function tenYearLedger(): RecordRow[] {
+  const random = seeded(2024);
+  const rows: RecordRow[] = [];
+  const first = new Date(2015, 0, 1);
+  for (
+    let d = new Date(first);
+    d.getFullYear() < first.getFullYear() + YEARS;
+    d.setDate(d.getDate() + 1)
+  ) {
+    if (d.getDay() === 0) continue;
+    const count = 2 + Math.floor(random() * 4);
+    for (let i = 0; i < count; i++) {
+      const id = d.getTime() + 19 * 3_600_000 + rows.length;
+      rows.push({
+        loc_id: id,
+        date: d.getTime(),
+        name: PROJECTS[Math.floor(random() * PROJECTS.length)] as string,
+        type: Math.floor(random() * 10),
+        banci: Math.floor(random() * 7),
+        detail: JSON.stringify({ workload: 10 + Math.floor(random() * 20), price: 25000 }),
+        start: 0,
+        end: 0,
+        mark: MARKS[Math.floor(random() * MARKS.length)] as string,
+        r_date: id,
+      });
+    }
+  }
+  return rows;
+}
+
+function bulkInsert(file: string, userId: number, rows: readonly RecordRow[]): number {
+  const db = new Database(file);
+  db.pragma("synchronous = FULL");
+  const insert = db.prepare(
+    'INSERT INTO record (user_id,id,"date",name,type,banci,detail,start,"end",mark,r_date) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+  );
+  const started = performance.now();
+  db.transaction(() => {
+    for (const r of rows) {
+      insert.run(
+        userId,
+        r.loc_id,
+        r.date,
+        r.name,
+        r.type,
+        r.banci,
+        r.detail,
+        r.start,
+        r.end,
+        r.mark,
+        r.r_date,
+      );
+    }
+  })();
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await action();
+  return performance.now() - started;
+}
+
+async function oneRun(server: TestServer, file: string, rows: readonly RecordRow[], run: number) {
+  const uploader = await server.sessionFor(`1380000${String(run).padStart(4, "0")}`);
+  const bulkUser = await server.sessionFor(`1390000${String(run).padStart(4, "0")}`);
+  const body = JSON.stringify({ add: rows, update: [], delete: [] });
+  const headers = { cookie: uploader.cookie, "content-type": "application/json" };
+  const upload = await timed(async () => {
+    const response = await fetch(`${server.baseUrl}/record`, { method: "POST", headers, body });
+    if (response.status !== 200) throw new Error(`upload answered ${response.status}`);
+  });
+  let downloaded = 0;
+  const download = await timed(async () => {
+    const response = await fetch(`${server.baseUrl}/record`, {
+      headers: { cookie: uploader.cookie },
+    });
+    downloaded = ((await response.json()) as unknown[]).length;
+  });
+  if (downloaded !== rows.length) throw new Error(`downloaded ${downloaded} of ${rows.length}`);
+  return { upload, download, bulk: bulkInsert(file, bulkUser.userId, rows) };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+async function main() {
+  const rows = tenYearLedger();
+  const server = await startTestServer();
+  const file = (server.store.query("PRAGMA database_list") as { file: string }[])[0]?.file ?? "";
+  await oneRun(server, file, rows, 0);
+  const runs = [];
+  for (let run = 1; run <= RUNS; run++) runs.push(await oneRun(server, file, rows, run));
+  await server.close();
+
+  const bulk = median(runs.map((r) => r.bulk));
+  const lines: [string, number][] = [
+    ["plain bulk insert (SQLite)", bulk],
+    ["upload, one change set (HTTP)", median(runs.map((r) => r.upload))],
+    ["download, every record (HTTP)", median(runs.map((r) => r.download))],
+  ];
+  const mb = (
+    Buffer.byteLength(JSON.stringify({ add: rows, update: [], delete: [] })) /
+    2 ** 20
+  ).toFixed(1);
+  console.log(
+    `\n${rows.length} records over ${YEARS} years (${mb} MB as a change set), median of ${RUNS} runs\n`,
+  );
+  console.log(`${"".padEnd(32)}${"ms".padStart(9)}${"rows/s".padStart(11)}${"× bulk".padStart(9)}`);
+  for (const [name, ms] of lines) {
+    const perSecond = Math.round(rows.length / (ms / 1000));
+    console.log(
+      `${name.padEnd(32)}${ms.toFixed(1).padStart(9)}${String(perSecond).padStart(11)}${(ms / bulk).toFixed(2).padStart(9)}`,
+    );
+  }
+  const ratio = (lines[1]?.[1] ?? 0) / bulk;
+  console.log(
+    `\nupload ÷ bulk insert = ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? "met" : "NOT MET"}`,
+  );
+}
+
+await main();

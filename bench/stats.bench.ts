@@ -1,0 +1,208 @@
+// The statistics tab's switch to the year form, over an empty and a ten-year ledger, in a
+// phone-sized Chromium against the built app on a loopback server (BENCH_URL): from the tap
+// to the painted body, which covers the load, the computation and the drawing.
+import { chromium, type Page } from "@playwright/test";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import { STATS_DRAWN_MARK } from "../src/ui/stats/TrendCtl";
+import { median } from "./benchTable";
+import { BENCH_TODAY, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
+
+const LEDGER_YEARS = [0, 10];
+/** The ratio the ten-year ledger may reach against the empty one. */
+const LIMIT = 2;
+const SWITCHES = 11;
+const REDRAW_MS = 10_000;
+/** A whole year of the demo ledger: the one before the year it ends in. */
+const YEAR_SHOWN = new Date(BENCH_TODAY).getUTCFullYear() - 1;
+
+type Form = "按年统计" | "按月统计";
+
+interface StatsProbe {
+  /** each tap on the month/year switch, from the event's own time stamp */
+  taps: number[];
+  /** the frame after each redraw of the body: when it had been painted */
+  painted: number[];
+}
+
+declare global {
+  interface Window {
+    __statsBench?: StatsProbe;
+  }
+}
+
+/** Runs in the page before its scripts: times the frame that follows each body mark. */
+function installStatsProbe(markName: string): void {
+  const probe: StatsProbe = { taps: [], painted: [] };
+  window.__statsBench = probe;
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === markName) {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => probe.painted.push(performance.now());
+        channel.port2.postMessage(null);
+      });
+    }
+    return entry;
+  };
+  document.addEventListener(
+    "click",
+    (event) => {
+      const button = (event.target as Element | null)?.closest?.("button");
+      if (button?.querySelector('img[alt="按年统计"], img[alt="按月统计"]')) {
+        probe.taps.push(event.timeStamp);
+      }
+    },
+    true,
+  );
+}
+
+const paintedCount = (page: Page) => page.evaluate(() => window.__statsBench?.painted.length ?? 0);
+
+async function untilRedrawn(page: Page, before: number): Promise<void> {
+  await page.waitForFunction((n) => (window.__statsBench?.painted.length ?? 0) > n, before, {
+    timeout: REDRAW_MS,
+  });
+}
+
+/** The statistics tab, showing the December cycle of the year to switch to. */
+async function openStatsTab(session: LedgerSession): Promise<Page> {
+  const page = await openHome(session);
+  let before = await paintedCount(page);
+  await page.getByRole("button", { name: "统计" }).tap();
+  await untilRedrawn(page, before);
+  before = await paintedCount(page);
+  await page.locator(".period-header-period").tap();
+  await page.getByRole("button", { name: "上一年" }).tap();
+  await page.getByRole("button", { name: "12月", exact: true }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
+  await untilRedrawn(page, before);
+  return page;
+}
+
+/** Taps the switch and gives the ms from the tap to the painted body. */
+async function switchForm(page: Page, to: Form): Promise<number> {
+  const before = await paintedCount(page);
+  await page.getByRole("button", { name: to }).tap();
+  await untilRedrawn(page, before);
+  const { tap, painted } = await page.evaluate(() => ({
+    tap: window.__statsBench?.taps.at(-1),
+    painted: window.__statsBench?.painted.at(-1),
+  }));
+  if (tap === undefined || painted === undefined) throw new Error(`no redraw after ${to}`);
+  return painted - tap;
+}
+
+/** Checks that the year shown holds what its ledger holds; gives its number of records. */
+async function recordsOfYear(page: Page, filled: boolean): Promise<number> {
+  await page.locator(".period-header-period").getByText(String(YEAR_SHOWN)).waitFor();
+  const item = page.locator(".summary-item", { hasText: "记录数" });
+  const text = (await item.count()) > 0 ? await item.textContent() : "";
+  const records = Number(/(\d+)条/.exec(text ?? "")?.[1] ?? 0);
+  if (filled !== records > 0) throw new Error(`the year ${YEAR_SHOWN} shows ${records} records`);
+  return records;
+}
+
+interface Result {
+  years: number;
+  records: number;
+  toYear: number[];
+  toMonth: number[];
+}
+
+async function measure(sessions: readonly LedgerSession[]): Promise<Result[]> {
+  const pages: Page[] = [];
+  for (const session of sessions) pages.push(await openStatsTab(session));
+  const results = sessions.map((s) => ({ years: s.years, records: 0, toYear: [], toMonth: [] }));
+  for (let round = 0; round <= SWITCHES; round++) {
+    for (const [i, page] of pages.entries()) {
+      const result = results[i] as Result;
+      const toYear = await switchForm(page, "按年统计");
+      result.records = await recordsOfYear(page, result.years > 0);
+      const toMonth = await switchForm(page, "按月统计");
+      // The first round warms the caches and is not counted.
+      if (round > 0) {
+        result.toYear.push(toYear);
+        result.toMonth.push(toMonth);
+      }
+    }
+  }
+  return results;
+}
+
+function table(header: string, results: readonly Result[]): string {
+  const base = results.find((r) => r.years === 0) as Result;
+  const cell = (r: Result, figure: "toYear" | "toMonth") => {
+    const ms = median(r[figure]);
+    return r === base
+      ? ms.toFixed(0)
+      : `${ms.toFixed(0)} ×${(ms / median(base[figure])).toFixed(2)}`;
+  };
+  const ratio = (r: Result) => median(r.toYear) / median(base.toYear);
+  const misses = results.filter((r) => ratio(r) > LIMIT);
+  const verdict = misses.length ? `MISS: ×${ratio(misses[0] as Result).toFixed(2)}` : "ok";
+  const row = (label: string, cells: string[], note = "") =>
+    `${label.padEnd(30)}${cells.map((c) => c.padStart(15)).join("")}  ${note}`.trimEnd();
+  return [
+    header,
+    "",
+    row(
+      "",
+      results.map((r) => (r.years === 0 ? "empty" : `${r.years} years`)),
+      "target",
+    ),
+    row(
+      `records in ${YEAR_SHOWN}`,
+      results.map((r) => r.records.toLocaleString("en")),
+    ),
+    row(
+      "to the year form (ms)",
+      results.map((r) => cell(r, "toYear")),
+      `≤ ×${LIMIT}: ${verdict}`,
+    ),
+    row(
+      "back to the month form (ms)",
+      results.map((r) => cell(r, "toMonth")),
+    ),
+  ].join("\n");
+}
+
+async function main(): Promise<void> {
+  const url = process.env.BENCH_URL;
+  if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
+    throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
+  }
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS],
+    timeout: 60_000,
+  });
+  const sessions: LedgerSession[] = [];
+  try {
+    for (const years of LEDGER_YEARS) {
+      process.stderr.write(`  statistics: filling the ${years}-year ledger\n`);
+      const session = await openLedgerSession(browser, url.replace(/\/$/, ""), years);
+      await session.context.addInitScript(installStatsProbe, STATS_DRAWN_MARK);
+      sessions.push(session);
+    }
+    process.stderr.write(`  statistics: ${SWITCHES} switches on each ledger, in turns\n`);
+    const results = await measure(sessions);
+    const header = [
+      `Statistics tab in Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}`,
+      `medians of ${SWITCHES} switches per ledger, tap to painted body, taken in turns; ×: ratio to the empty ledger`,
+    ].join("\n");
+    console.log(table(header, results));
+  } finally {
+    for (const session of sessions) await session.context.close();
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

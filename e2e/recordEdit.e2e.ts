@@ -1,0 +1,123 @@
+import { expect, test } from "@playwright/test";
+import { waitForStartup } from "./ledgerApp";
+import {
+  chooseKind,
+  day,
+  dayCell,
+  launch,
+  openEditorOn,
+  seedRecords,
+  storedRecords,
+  submit,
+  tapOutsideSheet,
+  toast,
+  turnWheel,
+} from "./recordSteps";
+
+const kindBox = (page: import("@playwright/test").Page) =>
+  page.getByRole("button", { name: "类型", exact: true });
+
+test("refuses each kind's empty entry with its own message and stores nothing", async ({
+  page,
+}) => {
+  await launch(page);
+  await openEditorOn(page, 12);
+  const messages: [string, string][] = [
+    ["计时", "上班的工时不能为0"],
+    ["计工", "上班的工量不能为0"],
+    ["计件", "上班的计件数不能为0"],
+    ["日结", "收入不能为0"],
+    ["补贴", "补贴项名字和金额必须填写"],
+    ["扣款", "扣款项名称和金额必须填写"],
+    ["借支", "借支金额不能为0"],
+    ["结算", "结算金额不能为0"],
+    ["请假", "请假时长不能为0"],
+  ];
+  for (const [kind, message] of messages) {
+    await chooseKind(page, kind);
+    await submit(page);
+    await expect(toast(page, message)).toBeVisible();
+  }
+  // A subsidy with a name but no amount is still refused; the screen keeps what was typed.
+  await chooseKind(page, "补贴");
+  await page.getByRole("textbox", { name: "名称" }).fill("餐补");
+  await submit(page);
+  await expect(toast(page, "补贴项名字和金额必须填写").last()).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "名称" })).toHaveValue("餐补");
+  await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
+  expect(await storedRecords(page)).toEqual([]);
+});
+
+test("edits an entry from its detail and lands back on the home screen with the change", async ({
+  page,
+}) => {
+  await launch(page);
+  await seedRecords(page, [
+    {
+      date: day(3, 12),
+      type: 1,
+      banci: 2,
+      detail: '{"workload":10,"price":30000}',
+      mark: "老板请客",
+    },
+  ]);
+  await page.reload();
+  await waitForStartup(page);
+  await dayCell(page, 12).click();
+  await page.locator(".record-row").click();
+  await expect(page.getByRole("heading", { name: "记录详情" })).toBeVisible();
+  await expect(page.getByRole("list", { name: "记录详情" })).toContainText("工量1(工)");
+  await page.getByRole("button", { name: "编辑" }).click();
+  await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "工量:" })).toHaveText("1.0个工");
+  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("白班");
+  const remark = page.getByRole("textbox", { name: "备注" });
+  await expect(remark).toHaveValue("");
+  await expect(remark).toHaveAttribute("placeholder", "老板请客");
+  await page.getByRole("button", { name: "工量:" }).click();
+  await turnWheel(page, "选项", "2.0");
+  await tapOutsideSheet(page);
+  await submit(page);
+  await expect(page.getByRole("heading", { name: "添加记录" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "记录详情" })).toHaveCount(0);
+  await expect(page.locator(".record-row")).toContainText("工量: 2(工)");
+  await expect(page.locator(".record-row")).toContainText("备注: 老板请客");
+  await expect(dayCell(page, 12).locator(".day-markers")).toHaveText("600元2工");
+  const [row] = await storedRecords(page);
+  expect(row).toMatchObject({
+    detail: '{"workload":20,"price":30000}',
+    mark: "老板请客",
+    status: 2,
+  });
+});
+
+test("keeps the remembered kind, shift and work units after leaving unsaved and a reload", async ({
+  page,
+}) => {
+  await launch(page);
+  await openEditorOn(page, 12);
+  await chooseKind(page, "计工");
+  await page.getByRole("button", { name: "班次", exact: true }).click();
+  await turnWheel(page, "选项", "夜班");
+  await tapOutsideSheet(page);
+  await page.getByRole("button", { name: "工量:" }).click();
+  await turnWheel(page, "选项", "1.5");
+  await tapOutsideSheet(page);
+  await page.getByRole("button", { name: "返回" }).click();
+  const expectRemembered = async () => {
+    await openEditorOn(page, 13);
+    await expect(kindBox(page)).toHaveText("计工");
+    await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("夜班");
+    await expect(page.getByRole("button", { name: "工量:" })).toHaveText("1.5个工");
+  };
+  await expectRemembered();
+  // A subsidy has no shift; back on work units the remembered shift returns.
+  await chooseKind(page, "补贴");
+  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveCount(0);
+  await chooseKind(page, "计工");
+  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("夜班");
+  await page.reload();
+  await waitForStartup(page);
+  await expectRemembered();
+  expect(await storedRecords(page)).toEqual([]);
+});

@@ -1,0 +1,24 @@
+import type { SmsSender } from "../sms/SmsSender";
+import type { ServerStore } from "../storage/ServerStore";
+
+/** What a newer app version is, as the operator configures it. */
+export interface ReleaseInfo {
+  /** the newest version name; "" = never offer an update */
+  latest: string;
+  /** versions older than this must update (the sheet has no cancel) */
+  minimum: string;
+  content: string;
+  downloadUrl: string;
+}
+
+/** Everything the API's routes share. */
+export interface ApiContext {
+  store: ServerStore;
+  /** the key the app signs its login with */
+  signingKey: string;
+  sms: SmsSender;
+  release: ReleaseInfo;
+  now: () => number;
+  /** Local mode only: captcha texts go here, so a developer can log in on loopback. */
+  revealToLog?: ((line: string) => void) | undefined;
+}

@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+
+interface ErrorSpec {
+  readonly status: number;
+  readonly code: number;
+  readonly msg: string;
+}
+
+/** Every refusal the API gives, with the words the user reads in the app. */
+export const API_ERRORS = {
+  badRequest: { status: 400, code: 4000, msg: "请求参数错误" },
+  badPhone: { status: 400, code: 4001, msg: "请输入正确的手机号" },
+  badDeviceId: { status: 400, code: 4002, msg: "图形验证码已失效,请刷新后重试" },
+  wrongCaptcha: { status: 400, code: 4003, msg: "图形验证码错误,请刷新后重试" },
+  wrongCode: { status: 400, code: 4004, msg: "验证码错误" },
+  codeMissing: { status: 400, code: 4005, msg: "验证码已失效,请重新获取" },
+  staleTimestamp: { status: 400, code: 4006, msg: "请求已过期,请校准手机时间后重试" },
+  badSignature: { status: 401, code: 4010, msg: "请求签名无效" },
+  notLoggedIn: { status: 401, code: 4011, msg: "请先登录" },
+  notFound: { status: 404, code: 4040, msg: "接口不存在" },
+  bodyTooLarge: { status: 413, code: 4130, msg: "提交的内容过大" },
+  unsupportedType: { status: 415, code: 4150, msg: "请求格式错误" },
+  phoneTooSoon: { status: 429, code: 4290, msg: "请求过于频繁,请一分钟后再试" },
+  addressTooBusy: { status: 429, code: 4291, msg: "请求过于频繁,请稍后再试" },
+  internal: { status: 500, code: 5000, msg: "服务器繁忙,请稍后再试" },
+  smsFailed: { status: 502, code: 5020, msg: "短信发送失败,请稍后再试" },
+} as const satisfies Record<string, ErrorSpec>;
+
+export type ApiErrorName = keyof typeof API_ERRORS;
+
+/** Thrown by a handler to refuse a request; the error handler turns it into the envelope. */
+export class ApiError extends Error {
+  override name = "ApiError";
+  constructor(readonly kind: ApiErrorName) {
+    super(API_ERRORS[kind].msg);
+  }
+}
+
+export function sendError(reply: FastifyReply, kind: ApiErrorName): FastifyReply {
+  const { status, code, msg } = API_ERRORS[kind];
+  return reply.code(status).header("cache-control", "no-store").send({ code, msg });
+}
+
+/** Fastify's own refusals (schema, size, type, syntax) by their status. */
+const BY_STATUS: Readonly<Record<number, ApiErrorName>> = {
+  413: "bodyTooLarge",
+  415: "unsupportedType",
+};
+
+function kindOf(error: FastifyError): ApiErrorName {
+  if (error instanceof ApiError) return error.kind;
+  if (error.validation) return "badRequest";
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return BY_STATUS[status] ?? "badRequest";
+  return "internal";
+}
+
+/** Every failure of the API answers the envelope; only our own faults are logged as errors. */
+export function installErrorEnvelope(api: FastifyInstance): void {
+  api.setErrorHandler((error: FastifyError, request, reply) => {
+    const kind = kindOf(error);
+    if (kind === "internal") request.log.error(error);
+    return sendError(reply, kind);
+  });
+  api.setNotFoundHandler((_request, reply) => sendError(reply, "notFound"));
+}

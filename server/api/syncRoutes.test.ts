@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testServer";
+
+let server: TestServer;
+let cookie: string;
+let userId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ cookie, userId } = await server.sessionFor("13500000001"));
+});
+afterAll(() => server.close());
+
+const record = (id: number, mark = "") => ({
+  loc_id: id,
+  date: 1714492800000,
+  name: "默认项目",
+  type: 1,
+  banci: 2,
+  detail: '{"workload":10,"price":30000}',
+  start: 0,
+  end: 0,
+  mark,
+  r_date: 1714528800000,
+});
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  server.app.inject({
+    method: "POST",
+    url: `/api/v1${url}`,
+    headers: { cookie, ...headers },
+    payload: payload as object,
+  });
+
+const rowsOf = (table: string) =>
+  server.store.query(`SELECT * FROM ${table} WHERE user_id=? ORDER BY id`, userId);
+
+describe("a change set", () => {
+  it("leaves the same rows when it arrives twice", async () => {
+    const changes = { add: [record(1), record(2)], update: [record(1, "改")], delete: [record(2)] };
+    expect((await post("/record", changes)).statusCode).toBe(200);
+    const once = rowsOf("record");
+    await post("/record", changes);
+    expect(rowsOf("record")).toEqual(once);
+    expect(once).toMatchObject([{ id: 1, mark: "改" }]);
+
+    const projects = [{ id: 5, desc: "", name: "工地" }];
+    await post("/record/project", projects);
+    await post("/record/project", projects);
+    expect(rowsOf("project")).toHaveLength(1);
+  });
+
+  const good = { add: [record(10)], update: [], delete: [] };
+  const cases: [string, unknown, number, string][] = [
+    [
+      "a missing key",
+      { ...good, add: [{ ...record(10), r_date: undefined }] },
+      400,
+      "请求参数错误",
+    ],
+    ["an unknown key", { ...good, add: [{ ...record(10), photo: "a.jpg" }] }, 400, "请求参数错误"],
+    [
+      "a number in quotes",
+      { ...good, add: [{ ...record(10), date: "1714492800000" }] },
+      400,
+      "请求参数错误",
+    ],
+    [
+      "a fraction of an id",
+      { ...good, add: [{ ...record(10), loc_id: 10.5 }] },
+      400,
+      "请求参数错误",
+    ],
+    [
+      "a kind that does not exist",
+      { ...good, add: [{ ...record(10), type: 10 }] },
+      400,
+      "请求参数错误",
+    ],
+    [
+      "a shift that does not exist",
+      { ...good, add: [{ ...record(10), banci: -1 }] },
+      400,
+      "请求参数错误",
+    ],
+    ["no delete list", { add: good.add, update: [] }, 400, "请求参数错误"],
+    ["a list instead of a change set", [record(10)], 400, "请求参数错误"],
+    [
+      "a remark beyond any form",
+      { ...good, add: [record(10, "记".repeat(20001))] },
+      400,
+      "请求参数错误",
+    ],
+  ];
+
+  it.each(cases)("with %s is refused and writes nothing", async (_name, body, status, msg) => {
+    const before = rowsOf("record");
+    const response = await post("/record", body);
+    expect([response.statusCode, response.json().msg]).toEqual([status, msg]);
+    expect(rowsOf("record")).toEqual(before);
+  });
+
+  it.each([
+    ["text that is not JSON", "{add:", "application/json", 400, "请求参数错误"],
+    ["a form instead of JSON", "add=1", "application/x-www-form-urlencoded", 415, "请求格式错误"],
+    [
+      "a catalogue beyond its limit",
+      JSON.stringify({ add: [], update: [], delete: [], pad: "x".repeat(5 * 2 ** 20) }),
+      "application/json",
+      413,
+      "提交的内容过大",
+    ],
+  ])("as %s is refused with the envelope", async (_name, payload, type, status, msg) => {
+    const url = status === 413 ? "/record/price" : "/record";
+    const response = await server.app.inject({
+      method: "POST",
+      url: `/api/v1${url}`,
+      headers: { cookie, "content-type": type },
+      payload,
+    });
+    expect([response.statusCode, response.json()]).toEqual([
+      status,
+      { code: expect.any(Number), msg },
+    ]);
+  });
+
+  it("from someone not logged in is refused before its body is read", async () => {
+    const response = await post("/record", "{broken", {
+      cookie: "wv_session=forged",
+      "content-type": "application/json",
+    });
+    expect([response.statusCode, response.json().msg]).toEqual([401, "请先登录"]);
+  });
+});

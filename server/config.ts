@@ -1,0 +1,70 @@
+import type { ReleaseInfo } from "./api/ApiContext";
+import type { SiteInfo } from "./pages/agreementPages";
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export interface ServerConfig {
+  production: boolean;
+  port: number;
+  /** the SQLite file; a relative path is taken from the project's root */
+  dataFile: string;
+  signingKey: string;
+  smsWebhook: { url: string; token: string } | null;
+  release: ReleaseInfo;
+  site: SiteInfo;
+  trustProxy: boolean;
+}
+
+/** The settings a deployment may not start without, with a sentence for each missing one. */
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+/** The same form the app's build setting has: 29 ASCII letters and digits. */
+const SIGNING_KEY_FORM = /^[A-Za-z0-9]{29}$/;
+
+/**
+ * Reads the settings from the environment. The signing key is shared with the web build,
+ * so locally it is the VITE_ variable the build reads; a deployment may set SIGNING_KEY.
+ */
+export function readServerConfig(env: Env): ServerConfig {
+  const production = env.NODE_ENV === "production";
+  const signingKey = env.SIGNING_KEY ?? env.VITE_SIGNING_KEY ?? "";
+  const problems: string[] = [];
+  if (!SIGNING_KEY_FORM.test(signingKey)) {
+    problems.push("SIGNING_KEY must be 29 ASCII letters and digits, the app's VITE_SIGNING_KEY");
+  }
+  const smsUrl = env.SMS_WEBHOOK_URL ?? "";
+  if (production && !smsUrl) {
+    problems.push("production needs an SMS provider: set SMS_WEBHOOK_URL (and SMS_WEBHOOK_TOKEN)");
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    problems.push(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  if (problems.length) throw new ConfigError(problems.join("\n"));
+  return {
+    production,
+    port,
+    dataFile: env.DATA_FILE ?? "data/worvella.db",
+    signingKey,
+    smsWebhook: smsUrl ? { url: smsUrl, token: env.SMS_WEBHOOK_TOKEN ?? "" } : null,
+    release: {
+      latest: env.APP_LATEST_VERSION ?? "",
+      minimum: env.APP_MIN_VERSION ?? "",
+      content: env.APP_UPDATE_CONTENT ?? "",
+      downloadUrl: env.APP_DOWNLOAD_URL ?? "",
+    },
+    site: {
+      developerName: env.VITE_DEVELOPER_NAME ?? DEFAULT_SITE.developerName,
+      contactEmail: env.VITE_CONTACT_EMAIL ?? DEFAULT_SITE.contactEmail,
+    },
+    trustProxy: env.TRUST_PROXY === "1",
+  };
+}
+
+/** The same defaults as the app's build settings, so the pages and the app name one maker. */
+export const DEFAULT_SITE: SiteInfo = {
+  developerName: "Worvella 开发团队",
+  contactEmail: "support@worvella.app",
+};

@@ -1,0 +1,76 @@
+/** The five synchronised tables, by their server names. */
+export type SyncTableName = "project" | "salary" | "price" | "adjustment" | "record";
+
+/** One synchronised row: the device's `id` and the table's columns, by column name. */
+export type SyncRow = Readonly<Record<string, number | string>>;
+
+export interface ServerUser {
+  id: number;
+  phone: string;
+  c_date: number;
+  u_date: number;
+}
+
+export type CodeCheck = "ok" | "wrong" | "missing";
+export type CodeRequestVerdict = "admitted" | "phoneTooSoon" | "addressTooBusy";
+
+export interface CodeRequestLimits {
+  /** the least time between two codes for one phone, ms */
+  phoneIntervalMs: number;
+  /** codes one address may ask for within an hour */
+  addressPerHour: number;
+}
+
+export interface FeedbackEntry {
+  userId: number | null;
+  content: string;
+  version: string;
+  platform: string;
+  at: number;
+}
+
+/**
+ * Everything the server keeps. The SQLite file is the default; the interface is asynchronous
+ * so that a database server can take over without touching the routes. Every method that
+ * writes more than one row does so in one transaction.
+ */
+export interface ServerStore {
+  /** The text of a new captcha image replaces any earlier one of the device. */
+  putCaptcha(deviceId: string, answer: string, now: number, expires: number): Promise<void>;
+  /** Hands out the captcha once: a second take of the same device finds nothing. */
+  takeCaptcha(deviceId: string, now: number): Promise<string | null>;
+
+  /** Counts the request against the limits and, when admitted, remembers it. */
+  admitCodeRequest(
+    phone: string,
+    address: string,
+    now: number,
+    limits: CodeRequestLimits,
+  ): Promise<CodeRequestVerdict>;
+  /** A new code replaces the phone's earlier one, with its tries back at zero. */
+  putCode(phone: string, codeHash: string, expires: number): Promise<void>;
+  dropCode(phone: string): Promise<void>;
+  /**
+   * Checks a presented code and uses it up when it matches; a miss counts one try, and a code
+   * out of tries or past its time is gone.
+   */
+  takeCode(phone: string, codeHash: string, now: number, maxTries: number): Promise<CodeCheck>;
+
+  findOrCreateUser(phone: string, now: number): Promise<ServerUser>;
+  createSession(tokenHash: string, userId: number, now: number, expires: number): Promise<void>;
+  findSessionUser(tokenHash: string, now: number): Promise<number | null>;
+  /** The account, its sessions, its feedback and every synchronised row. */
+  deleteUser(userId: number): Promise<void>;
+
+  /** Upserts by id, then deletes by id, in one transaction. */
+  applyChanges(
+    userId: number,
+    table: SyncTableName,
+    upserts: readonly SyncRow[],
+    deletedIds: readonly number[],
+  ): Promise<void>;
+  listRows(userId: number, table: SyncTableName): Promise<SyncRow[]>;
+
+  addFeedback(entry: FeedbackEntry): Promise<void>;
+  close(): Promise<void>;
+}

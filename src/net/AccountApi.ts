@@ -1,0 +1,85 @@
+import type { UserAccount } from "../model/catalogue";
+import type { Clock } from "../storage/SqlConnection";
+import { type ApiClient, failureMessage } from "./ApiClient";
+import { type ApiOutcome, isJsonObject, NETWORK_RETRY_TEXT, OK } from "./apiOutcome";
+import { loginMessage, signLogin } from "./loginSignature";
+
+/** The result of the login request. */
+export interface LoginOutcome {
+  user: UserAccount | null;
+  /** "" when a user came back, otherwise the text to show */
+  message: string;
+}
+
+/** Our server draws its captcha as SVG; a screen needs the type to show the bytes. */
+export const CAPTCHA_IMAGE_TYPE = "image/svg+xml";
+
+/** Every key of the login answer with its type; `token` must be text and is not kept. */
+const LOGIN_ANSWER_KEYS = {
+  id: "int",
+  account: "text",
+  name: "text",
+  avatar: "text",
+  coin: "int",
+  vip_exp: "int",
+  token: "text",
+  c_date: "int",
+  u_date: "int",
+} as const;
+
+function loginAnswerToUser(body: unknown): UserAccount | null {
+  if (!isJsonObject(body)) return null;
+  for (const [key, type] of Object.entries(LOGIN_ANSWER_KEYS)) {
+    const value = body[key];
+    const fits = type === "int" ? Number.isSafeInteger(value) : typeof value === "string";
+    if (!fits) return null;
+  }
+  const { id, account, name, avatar, coin, vip_exp, c_date, u_date } =
+    body as unknown as UserAccount;
+  return { id, account, name, avatar, coin, vip_exp, c_date, u_date };
+}
+
+/** A fresh id for one opening of the captcha dialog: it ties the image to the code request. */
+export function newCaptchaDeviceId(): string {
+  return crypto.randomUUID();
+}
+
+/** The account requests. None of them throws for the network or the server. */
+export class AccountApi {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly signingKey: string,
+    private readonly clock: Clock,
+  ) {}
+
+  async requestCode(phone: string, deviceId: string, captcha: string): Promise<ApiOutcome> {
+    const result = await this.api.get("/user/code", { phone, dv_id: deviceId, captcha });
+    return result.ok
+      ? OK
+      : { ok: false, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
+  }
+
+  async captchaImage(deviceId: string): Promise<Uint8Array | null> {
+    const result = await this.api.get(
+      `/user/captcha?dv_id=${encodeURIComponent(deviceId)}`,
+      undefined,
+      { raw: true },
+    );
+    return result.ok && result.answer.status === 200 ? result.answer.bytes : null;
+  }
+
+  async login(phone: string, code: string): Promise<LoginOutcome> {
+    const timestamp = this.clock.now();
+    const sig = await signLogin(this.signingKey, loginMessage(phone, timestamp, code));
+    const result = await this.api.post("/user/login", { phone, code, timestamp, sig });
+    if (!result.ok)
+      return { user: null, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
+    const user = loginAnswerToUser(result.answer.body);
+    return user ? { user, message: "" } : { user: null, message: NETWORK_RETRY_TEXT };
+  }
+
+  /** The answer does not matter: the caller logs out locally whatever it is. */
+  async closeAccount(): Promise<void> {
+    await this.api.post("/user/close");
+  }
+}

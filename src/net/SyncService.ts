@@ -1,0 +1,146 @@
+import { SyncStatus } from "../model/enums";
+import type { Ledger } from "../storage/Ledger";
+import { type ApiClient, failureMessage } from "./ApiClient";
+import { NETWORK_TEXT } from "./apiOutcome";
+import {
+  decodeList,
+  itemFromWire,
+  priceFromWire,
+  priceToWire,
+  projectFromWire,
+  projectToWire,
+  recordFromWire,
+  recordToWire,
+  salaryFromWire,
+  salaryToWire,
+} from "./syncWires";
+
+export type SyncStores = Pick<
+  Ledger,
+  "records" | "projects" | "prices" | "adjustments" | "salaries"
+>;
+
+interface ChangeSet<W> {
+  add: W[];
+  update: W[];
+  delete: W[];
+}
+
+const LIST_OF_STATUS = {
+  [SyncStatus.add]: "add",
+  [SyncStatus.update]: "update",
+  [SyncStatus.delete]: "delete",
+} as const;
+
+/** The rows by their status, each list in the order the store gave them. */
+export function toChangeSet<T extends { status: SyncStatus }, W>(
+  rows: readonly T[],
+  toWire: (row: T) => W,
+): ChangeSet<W> {
+  const changes: ChangeSet<W> = { add: [], update: [], delete: [] };
+  for (const row of rows) {
+    if (row.status !== SyncStatus.done) changes[LIST_OF_STATUS[row.status]].push(toWire(row));
+  }
+  return changes;
+}
+
+/**
+ * Copies rows between the device and the server: every changed row up at each launch of a
+ * logged-in user, the server's rows down into an installation that never downloaded them.
+ * Each table stands alone: its failure is logged and the next table goes ahead.
+ */
+export class SyncService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly stores: SyncStores,
+    private readonly remembered: { readonly userId: number },
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async uploadAll(): Promise<void> {
+    if (!(this.remembered.userId > 0)) return;
+    const { salaries, prices, adjustments, records } = this.stores;
+    const steps: [string, () => Promise<void>][] = [
+      ["/record/project", () => this.uploadProjects()],
+      ["/record/salary", () => this.uploadChanges("/record/salary", salaries, salaryToWire)],
+      ["/record/price", () => this.uploadChanges("/record/price", prices, priceToWire)],
+      [
+        "/record/adjustment",
+        () => this.uploadChanges("/record/adjustment", adjustments, priceToWire),
+      ],
+      ["/record", () => this.uploadChanges("/record", records, recordToWire)],
+    ];
+    for (const [path, step] of steps) {
+      await step().catch((error) => this.log(`upload ${path}: ${String(error)}`));
+    }
+  }
+
+  /** Whether the record download succeeded: only that decides if the download is done for good. */
+  async downloadAll(): Promise<boolean> {
+    const { salaries, prices, adjustments, projects, records } = this.stores;
+    await this.download("/record/salary", salaryFromWire, (rows) =>
+      salaries.insertDownloaded(rows),
+    );
+    await this.download("/record/price", priceFromWire, (rows) => prices.insertDownloaded(rows));
+    await this.download("/record/adjustment", itemFromWire, (rows) =>
+      adjustments.insertDownloaded(rows),
+    );
+    await this.download("/record/project", projectFromWire, (rows) =>
+      projects.insertDownloaded(rows),
+    );
+    return this.download("/record", recordFromWire, (rows) => records.insertDownloaded(rows));
+  }
+
+  /** Projects have no status: the user's are sent whole, and nothing changes here. */
+  private async uploadProjects(): Promise<void> {
+    const projects = await this.stores.projects.listUser();
+    if (projects.length === 0) return;
+    const result = await this.api.post("/record/project", projects.map(projectToWire));
+    if (!result.ok)
+      this.log(`upload /record/project: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+  }
+
+  /**
+   * The rows go as they were read, and only those are settled: a row written again while the
+   * request was under way no longer matches what was sent and waits for the next launch.
+   */
+  private async uploadChanges<T extends { status: SyncStatus }, W>(
+    path: string,
+    store: {
+      listUnsynced(): Promise<T[]>;
+      markSynced(sent: readonly T[]): Promise<boolean>;
+    },
+    toWire: (row: T) => W,
+  ): Promise<void> {
+    const rows = await store.listUnsynced();
+    const changes = toChangeSet(rows, toWire);
+    if (!changes.add.length && !changes.update.length && !changes.delete.length) return;
+    const result = await this.api.post(path, changes);
+    if (result.ok) await store.markSynced(rows);
+    else this.log(`upload ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+  }
+
+  /** One table: nothing is inserted unless the whole list has the expected shape. */
+  private async download<T>(
+    path: string,
+    decode: (value: unknown) => T | null,
+    insert: (rows: T[]) => Promise<boolean>,
+  ): Promise<boolean> {
+    try {
+      const result = await this.api.get(path);
+      if (!result.ok) {
+        this.log(`download ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+        return false;
+      }
+      const rows = decodeList(result.answer.body, decode);
+      if (rows === null) {
+        this.log(`download ${path}: ${NETWORK_TEXT}`);
+        return false;
+      }
+      return rows.length === 0 || (await insert(rows));
+    } catch (error) {
+      this.log(`download ${path}: ${String(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,33 @@
+/** The failure texts of the login requests and of every other request. */
+export const NETWORK_RETRY_TEXT = "网络异常,请重新尝试";
+export const NETWORK_TEXT = "网络异常";
+export const UNKNOWN_ERROR_TEXT = "未知错误";
+const UNKNOWN_ERROR_CODE = 2000;
+
+/** The body of a refused request. */
+export interface ErrorEnvelope {
+  code: number;
+  msg: string;
+}
+
+/** The result of a request that returns no data. */
+export interface ApiOutcome {
+  ok: boolean;
+  /** "" when ok, otherwise the text to show */
+  message: string;
+}
+
+export const OK: ApiOutcome = { ok: true, message: "" };
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function decodeEnvelope(body: JsonObject): ErrorEnvelope {
+  return {
+    code: Number.isSafeInteger(body.code) ? (body.code as number) : UNKNOWN_ERROR_CODE,
+    msg: typeof body.msg === "string" ? body.msg : UNKNOWN_ERROR_TEXT,
+  };
+}

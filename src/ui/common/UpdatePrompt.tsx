@@ -1,0 +1,24 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { appUpdates as updates } from "../../platform/web/serviceWorker";
+import "./UpdatePrompt.css";
+
+/**
+ * Offers a newly installed version without forcing it: the running one keeps working until
+ * the user taps "更新". Mount it once, at the root.
+ */
+export function UpdatePrompt() {
+  useEffect(() => updates.start(), []);
+  const waiting = useSyncExternalStore(updates.subscribe, () => updates.isWaiting);
+  if (!waiting) return null;
+  return (
+    <div className="update-prompt" role="status">
+      <span className="update-prompt-text">有新版本可用</span>
+      <button type="button" className="update-prompt-later" onClick={() => updates.later()}>
+        稍后
+      </button>
+      <button type="button" className="update-prompt-apply" onClick={() => void updates.applyNow()}>
+        更新
+      </button>
+    </div>
+  );
+}

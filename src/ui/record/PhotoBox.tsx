@@ -1,0 +1,27 @@
+import { usePhotoUrl } from "./usePhotoUrl";
+
+/** An 80 × 60 picture cropped to fill; a file that is gone leaves the box empty. */
+export function PhotoBox({ path, emptyMark }: { path: string; emptyMark?: boolean }) {
+  const view = usePhotoUrl(path);
+  return (
+    <span className="photo-box" data-state={view.state}>
+      {view.state === "shown" ? <img src={view.url} alt="照片" /> : null}
+      {view.state === "none" && emptyMark ? <CameraMark /> : null}
+    </span>
+  );
+}
+
+function CameraMark() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-label="添加照片" role="img">
+      <path
+        fill="none"
+        stroke="#b5b9c2"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+        d="M4 8h3l1.6-2.2h6.8L17 8h3v11H4z"
+      />
+      <circle cx="12" cy="13.2" r="3.4" fill="none" stroke="#b5b9c2" strokeWidth="1.6" />
+    </svg>
+  );
+}

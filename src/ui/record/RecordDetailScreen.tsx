@@ -1,0 +1,72 @@
+import type { WorkRecord } from "../../model/WorkRecord";
+import type { ScreenProps } from "../common/Navigator";
+import { useNavigator } from "../common/NavigatorView";
+import { askConfirm } from "../common/pickers/askConfirm";
+import { useServices } from "../common/services";
+import { TitleBar } from "../common/TitleBar";
+import { useController, useRegion } from "../common/useRegion";
+import { isTintedLine } from "./detailRows";
+import { PhotoBox } from "./PhotoBox";
+import { PhotoViewerScreen } from "./PhotoViewerScreen";
+import { DETAIL_BODY, RecordDetailCtl } from "./RecordDetailCtl";
+import { RecordEditScreen } from "./RecordEditScreen";
+import "./record.css";
+import "./detail.css";
+
+export interface RecordDetailArgs {
+  record: WorkRecord;
+}
+
+/** One entry, line by line; "编辑" and "删 除" are the ways to change it. */
+export function RecordDetailScreen({ args, close }: ScreenProps<RecordDetailArgs, true>) {
+  const services = useServices();
+  const nav = useNavigator();
+  const ctl = useController(() => new RecordDetailCtl(services, args.record));
+  useRegion(ctl, DETAIL_BODY);
+  const { photo } = ctl.record;
+  const remove = async () => {
+    const message = await ctl.delete().catch(() => "删除失败");
+    if (message === null) return;
+    if (message !== "") services.toaster.show(message, 3, 3);
+    else close();
+  };
+  const confirmDelete = () =>
+    void askConfirm(nav, "删除记录", "删除后，记录将无法回复，是否确认删除", () => void remove());
+  // The editor closes this page itself, with true, once it has saved.
+  const edit = () =>
+    void nav.push(RecordEditScreen, { record: ctl.record }, { transition: "slide" });
+  const openPhoto = () =>
+    void nav.push(PhotoViewerScreen, { photos: [photo], index: 0 }, { transition: "none" });
+  return (
+    <div className="record-page">
+      <TitleBar title="记录详情" onBack={() => close()} action={{ label: "编辑", onPress: edit }} />
+      <div className="record-scroll">
+        <ul className="detail-card" aria-label="记录详情">
+          {ctl.rows.map((row, i) => (
+            <li key={row.label} className="detail-line" data-tinted={isTintedLine(i) || undefined}>
+              <span className="detail-label">{row.label}</span>
+              <span className="detail-value figure">{row.value}</span>
+              {row.unit ? <small className="detail-unit">{row.unit}</small> : null}
+            </li>
+          ))}
+          {photo ? (
+            <li className="detail-line" data-tinted={isTintedLine(ctl.rows.length) || undefined}>
+              <span className="detail-label">照片</span>
+              <button
+                type="button"
+                className="detail-photo"
+                aria-label="查看照片"
+                onClick={openPhoto}
+              >
+                <PhotoBox path={photo} />
+              </button>
+            </li>
+          ) : null}
+        </ul>
+        <button type="button" className="detail-delete" onClick={confirmDelete}>
+          删 除
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { AboutScreen } from "../account/AboutScreen";
+import type { ScreenProps } from "../common/Navigator";
+import { useNavigator } from "../common/NavigatorView";
+import { TitleBar } from "../common/TitleBar";
+import { MenuRow } from "./MenuRow";
+import "./settings.css";
+
+export function MoreSettingsScreen({ close }: ScreenProps) {
+  const nav = useNavigator();
+  return (
+    <div className="settings-page settings-page-white">
+      <TitleBar title="更多设置" onBack={() => close()} />
+      <MenuRow label="关于我们" onTap={() => void nav.push(AboutScreen, {})} />
+    </div>
+  );
+}

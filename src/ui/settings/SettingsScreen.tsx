@@ -1,0 +1,55 @@
+import type { IconName } from "../common/icons";
+import type { Screen } from "../common/Navigator";
+import { useNavigator } from "../common/NavigatorView";
+import { useServices } from "../common/services";
+import { useController, useRegion } from "../common/useRegion";
+import { FontSizeScreen } from "./FontSizeScreen";
+import { MenuRow } from "./MenuRow";
+import { MoreSettingsScreen } from "./MoreSettingsScreen";
+import { ProjectListScreen } from "./ProjectListScreen";
+import { SalaryHubScreen } from "./SalaryHubScreen";
+import { SETTINGS_BODY, SettingsCtl } from "./SettingsCtl";
+import { ThemeScreen } from "./ThemeScreen";
+import { UserHeader } from "./UserHeader";
+import { WorkCycleScreen } from "./WorkCycleScreen";
+import "./settings.css";
+
+interface HubEntry {
+  label: string;
+  icon: IconName;
+  /** null while the page it leads to does not exist yet */
+  screen: Screen<Record<string, never>> | null;
+}
+
+const ENTRIES: readonly HubEntry[] = [
+  { label: "主题设置", icon: "assets/icons/set_theme.png", screen: ThemeScreen },
+  { label: "项目管理", icon: "assets/icons/set_project.png", screen: ProjectListScreen },
+  { label: "薪资管理", icon: "assets/icons/set_money.png", screen: SalaryHubScreen },
+  { label: "考勤周期", icon: "assets/icons/set_cycle.png", screen: WorkCycleScreen },
+  { label: "字体", icon: "assets/icons/set_font.png", screen: FontSizeScreen },
+  { label: "建议反馈", icon: "assets/icons/set_fb.png", screen: null },
+  { label: "更多设置", icon: "assets/icons/set_more.png", screen: MoreSettingsScreen },
+];
+
+/** The third tab: who is logged in, and the entries to every setting and catalogue. */
+export function SettingsScreen() {
+  const services = useServices();
+  const nav = useNavigator();
+  const ctl = useController(() => new SettingsCtl(services.remembered));
+  useRegion(ctl, SETTINGS_BODY);
+  return (
+    <div className="settings-hub">
+      <UserHeader lines={ctl.header} />
+      <nav className="settings-entries" aria-label="设置">
+        {ENTRIES.map(({ label, icon, screen }) => (
+          <MenuRow
+            key={label}
+            label={label}
+            icon={icon}
+            onTap={screen ? () => void nav.push(screen, {}) : undefined}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import type { SolarDate } from "../../calc/lunar";
+import { iconUrl } from "../common/icons";
+
+interface PeriodHeaderProps {
+  isYear: boolean;
+  first: SolarDate;
+  last: SolarDate;
+  project: string;
+  onPickPeriod(): void;
+  onShowRecords(): void;
+  onSwitchForm(): void;
+  onPickProject(): void;
+}
+
+function MonthDay({ date }: { date: SolarDate }) {
+  return (
+    <>
+      <strong className="period-header-figure figure">{date.month}</strong>
+      <small className="period-header-unit">月</small>
+      <strong className="period-header-figure figure">{date.day}</strong>
+      <small className="period-header-unit">日</small>
+    </>
+  );
+}
+
+/** The period with its picker, the records sheet, the month/year switch and the project. */
+export function PeriodHeader(props: PeriodHeaderProps) {
+  const { isYear, first, last } = props;
+  return (
+    <header className="period-header">
+      <button type="button" className="period-header-period" onClick={props.onPickPeriod}>
+        {isYear ? (
+          <>
+            <strong className="period-header-figure figure">{last.year}</strong>
+            <small className="period-header-unit">年</small>
+          </>
+        ) : (
+          <>
+            <MonthDay date={first} />
+            <span className="period-header-dash">-</span>
+            <MonthDay date={last} />
+          </>
+        )}
+        <img
+          className="period-header-arrow"
+          src={iconUrl("assets/icons/down.png")}
+          alt=""
+          width={16}
+          height={16}
+        />
+      </button>
+      <span className="period-header-gap" />
+      <button type="button" className="period-header-icon" onClick={props.onShowRecords}>
+        <img src={iconUrl("assets/icons/data.png")} alt="详细数据" width={24} height={24} />
+      </button>
+      <button type="button" className="period-header-icon" onClick={props.onSwitchForm}>
+        <img
+          src={iconUrl(isYear ? "assets/icons/date_year.png" : "assets/icons/date_month.png")}
+          alt={isYear ? "按月统计" : "按年统计"}
+          width={24}
+          height={24}
+        />
+      </button>
+      <button type="button" className="period-header-project" onClick={props.onPickProject}>
+        {props.project}
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useNavigator } from "../common/NavigatorView";
+import { pickProject } from "../common/ProjectSheet";
+import { useServices } from "../common/services";
+import { useController, useRegion } from "../common/useRegion";
+import { RecordDetailScreen } from "../record/RecordDetailScreen";
+import { SearchScreen } from "../record/SearchScreen";
+import { chartCards } from "./barChart";
+import { ChartCard } from "./ChartCard";
+import { MonthPickerSheet } from "./MonthPickerSheet";
+import { PeriodHeader } from "./PeriodHeader";
+import { PeriodRecordsSheet } from "./PeriodRecordsSheet";
+import { ShiftPanel } from "./ShiftPanel";
+import { SummaryPanel } from "./SummaryPanel";
+import { shiftEntries } from "./shiftChart";
+import { summaryItems } from "./summaryItems";
+import { failureText, STAT_BODY, STATS_DRAWN_MARK, TrendCtl } from "./TrendCtl";
+import { useElementWidth } from "./useElementWidth";
+import { YearPickerSheet } from "./YearPickerSheet";
+import "./stats.css";
+
+function useFailureToast(): (e: unknown) => void {
+  const { toaster } = useServices();
+  return useCallback((e: unknown) => toaster.show(failureText(e), 3, 1000), [toaster]);
+}
+
+/** The controller lives as long as the tab; it loads once, then follows the change bus. */
+function useStatsCtl(report: (e: unknown) => void): TrendCtl {
+  const services = useServices();
+  const ctl = useController(() => new TrendCtl({ ...services, reportError: report }));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ctl.start().catch(report);
+  }, [ctl, report]);
+  return ctl;
+}
+
+/** What the header's controls open, each ending in one step of the controller. */
+function useHeaderActions(ctl: TrendCtl, report: (e: unknown) => void) {
+  const nav = useNavigator();
+  const step = (p: Promise<void>) => p.catch(report);
+  return {
+    async pickPeriod() {
+      const end = ctl.endDay;
+      if (ctl.isYear) {
+        const args = { years: ctl.yearChoices(), year: end.year };
+        const year = await nav.openSheet(YearPickerSheet, args);
+        if (year !== undefined) await step(ctl.chooseYear(year));
+      } else {
+        const chosen = await nav.openSheet(MonthPickerSheet, { year: end.year, month: end.month });
+        if (chosen) await step(ctl.chooseMonth(chosen.year, chosen.month));
+      }
+    },
+    async showRecords() {
+      const choice = await nav.openSheet(PeriodRecordsSheet, { groups: ctl.recordsByDay() });
+      if (choice === "search") void nav.push(SearchScreen, {}, { transition: "slide" });
+      else if (choice)
+        void nav.push(RecordDetailScreen, { record: choice }, { transition: "slide" });
+    },
+    switchForm: () => step(ctl.switchForm()),
+    async pickProject() {
+      const name = await pickProject(nav, await ctl.projectChoices(), ctl.project);
+      if (name !== undefined) await step(ctl.chooseProject(name));
+    },
+  };
+}
+
+function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number }) {
+  const version = useRegion(ctl, STAT_BODY);
+  // Before the browser paints the new body: the benchmark times the paint that follows.
+  useLayoutEffect(() => {
+    if (version > 0) performance.mark(STATS_DRAWN_MARK);
+  }, [version]);
+  const entries = shiftEntries(ctl.stats.shiftCounts);
+  return (
+    <div className="stats-content">
+      <SummaryPanel items={summaryItems(ctl.stats)} />
+      {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}
+      {chartCards(ctl.stats, ctl.isYear, ctl.isYear ? [] : ctl.dayNumbers()).map((model) => (
+        <ChartCard key={model.key} model={model} />
+      ))}
+    </div>
+  );
+}
+
+/** The statistics tab: one period's totals, shifts and charts, for one project or all. */
+export function StatsScreen() {
+  const report = useFailureToast();
+  const ctl = useStatsCtl(report);
+  useRegion(ctl, STAT_BODY);
+  const actions = useHeaderActions(ctl, report);
+  const [screen, screenWidth] = useElementWidth<HTMLDivElement>();
+  return (
+    <div ref={screen} className="stats-screen">
+      <PeriodHeader
+        isYear={ctl.isYear}
+        first={ctl.startDay}
+        last={ctl.endDay}
+        project={ctl.project}
+        onPickPeriod={actions.pickPeriod}
+        onShowRecords={actions.showRecords}
+        onSwitchForm={actions.switchForm}
+        onPickProject={actions.pickProject}
+      />
+      <StatsBody ctl={ctl} screenWidth={screenWidth} />
+    </div>
+  );
+}
