@@ -2,69 +2,21 @@
 // the download of them all, beside a plain bulk insert of the same rows into the same file.
 // Run: npx tsx bench/server.bench.ts
 import Database from "better-sqlite3";
+import { demoLedgerRows } from "../scripts/demoLedger";
 import { startTestServer, type TestServer } from "../server/testServer";
+import { type RecordWire, recordToWire } from "../src/net/syncWires";
 
 const YEARS = 10;
-const RUNS = 5;
+const RUNS = 7;
 const TARGET_RATIO = 3;
 
-/** A small deterministic generator, so every run measures the same ledger. */
-function seeded(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
+/** The ten-year demo ledger's records, as the app's upload puts them on the wire. */
+function tenYearLedger(): RecordWire[] {
+  const endDay = new Date(2025, 5, 30).getTime();
+  return demoLedgerRows({ years: YEARS, endDay, seed: 2024 }).records.map(recordToWire);
 }
 
-const PROJECTS = ["默认项目", "城南三号楼", "滨江花园", "地铁四号线"];
-const MARKS = ["", "", "", "加班到九点", "下雨停工半天", "老板说月底结"];
-
-interface RecordRow {
-  loc_id: number;
-  date: number;
-  name: string;
-  type: number;
-  banci: number;
-  detail: string;
-  start: number;
-  end: number;
-  mark: string;
-  r_date: number;
-}
-
-/** About three entries a working day (Monday to Saturday) for ten years. */
-function tenYearLedger(): RecordRow[] {
-  const random = seeded(2024);
-  const rows: RecordRow[] = [];
-  const first = new Date(2015, 0, 1);
-  for (
-    let d = new Date(first);
-    d.getFullYear() < first.getFullYear() + YEARS;
-    d.setDate(d.getDate() + 1)
-  ) {
-    if (d.getDay() === 0) continue;
-    const count = 2 + Math.floor(random() * 4);
-    for (let i = 0; i < count; i++) {
-      const id = d.getTime() + 19 * 3_600_000 + rows.length;
-      rows.push({
-        loc_id: id,
-        date: d.getTime(),
-        name: PROJECTS[Math.floor(random() * PROJECTS.length)] as string,
-        type: Math.floor(random() * 10),
-        banci: Math.floor(random() * 7),
-        detail: JSON.stringify({ workload: 10 + Math.floor(random() * 20), price: 25000 }),
-        start: 0,
-        end: 0,
-        mark: MARKS[Math.floor(random() * MARKS.length)] as string,
-        r_date: id,
-      });
-    }
-  }
-  return rows;
-}
-
-function bulkInsert(file: string, userId: number, rows: readonly RecordRow[]): number {
+function bulkInsert(file: string, userId: number, rows: readonly RecordWire[]): number {
   const db = new Database(file);
   db.pragma("synchronous = FULL");
   const insert = db.prepare(
@@ -99,7 +51,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-async function oneRun(server: TestServer, file: string, rows: readonly RecordRow[], run: number) {
+async function oneRun(server: TestServer, file: string, rows: readonly RecordWire[], run: number) {
   const uploader = await server.sessionFor(`1380000${String(run).padStart(4, "0")}`);
   const bulkUser = await server.sessionFor(`1390000${String(run).padStart(4, "0")}`);
   const body = JSON.stringify({ add: rows, update: [], delete: [] });

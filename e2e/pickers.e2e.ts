@@ -48,7 +48,7 @@ async function fingerDrag(page: Page, target: Locator, dy: number): Promise<void
 }
 
 /** The mouse dragging a sheet with buttons down by its top bar, between 取消 and 确定. */
-async function dragTopBar(page: Page, dy: number, holdMs = 100): Promise<void> {
+async function dragTopBar(page: Page, dy: number): Promise<void> {
   await risenSheet(page);
   const cancel = await page.getByRole("button", { name: "取消", exact: true }).boundingBox();
   if (!cancel) throw new Error("no top bar");
@@ -57,8 +57,31 @@ async function dragTopBar(page: Page, dy: number, holdMs = 100): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: Math.max(2, Math.round(dy / 10)) });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await page.waitForTimeout(100);
   await page.mouse.up();
+}
+
+/**
+ * A finger flicking the top bar down by dy and lifting while it moves. The events carry
+ * their own times, a frame apart, so a busy machine cannot slow the flick down.
+ */
+async function flickTopBar(page: Page, dy: number): Promise<void> {
+  await risenSheet(page);
+  const cancel = await page.getByRole("button", { name: "取消", exact: true }).boundingBox();
+  if (!cancel) throw new Error("no top bar");
+  const x = cancel.x + cancel.width + 60;
+  const y = cancel.y + cancel.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number, frame: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + at }],
+      timestamp: start + frame * 0.016,
+    });
+  await touch("touchStart", 0, 0);
+  for (let i = 1; i <= 6; i++) await touch("touchMove", (dy * i) / 6, i);
+  await touch("touchEnd", dy, 6.5);
 }
 
 function sheet(page: Page): Locator {
@@ -153,7 +176,7 @@ test.describe("sheets with buttons", () => {
     ["a tap outside", (page) => page.mouse.click(195, 100)],
     ["the back button", async (page) => void (await page.goBack())],
     ["dragging the sheet down", (page) => dragTopBar(page, 200)],
-    ["flicking the sheet down", (page) => dragTopBar(page, 60, 0)],
+    ["a finger flicking the sheet down", (page) => flickTopBar(page, 60)],
   ];
   for (const [how, cancel] of cancels) {
     test(`${how} closes pickMonth without calling back`, async ({ page }) => {

@@ -10,6 +10,14 @@ import { SqliteServerStore } from "./storage/SqliteServerStore";
 
 const INDEX = "<!doctype html><title>Worvella</title>";
 
+/** An API over an empty store, for the tests of what the server does besides it. */
+const bareApi = () => ({
+  store: new SqliteServerStore(":memory:"),
+  signingKey: "0".repeat(29),
+  sms: new LogSmsSender(() => {}),
+  release: { latest: "", minimum: "", content: "", downloadUrl: "" },
+});
+
 describe("the built app at /", () => {
   let distDir: string;
   let app: FastifyInstance;
@@ -27,12 +35,7 @@ describe("the built app at /", () => {
     app = buildServer({
       distDir,
       site: DEFAULT_SITE,
-      api: {
-        store: new SqliteServerStore(":memory:"),
-        signingKey: "0".repeat(29),
-        sms: new LogSmsSender(() => {}),
-        release: { latest: "", minimum: "", content: "", downloadUrl: "" },
-      },
+      api: bareApi(),
     });
     await app.ready();
   });
@@ -73,5 +76,17 @@ describe("the built app at /", () => {
     const response = await app.inject({ method, url });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain("<title>");
+  });
+
+  it.each([
+    ["GET", "/api/v1/rec%ZZord", 400, "请求参数错误"],
+    ["DELETE", "/api/v1/record", 404, "接口不存在"],
+    ["GET", "/api/v1/sys/version?platform=android", 400, "请求参数错误"],
+  ] as const)("%s %s is the envelope %i", async (method, url, status, msg) => {
+    const response = await app.inject({ method, url });
+    expect([response.statusCode, response.json()]).toEqual([
+      status,
+      { code: expect.any(Number), msg },
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { extname, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { ApiContext } from "./api/ApiContext";
-import { API_ERRORS } from "./api/apiErrors";
+import { API_ERRORS, sendError } from "./api/apiErrors";
 import { API_PREFIX, apiPlugin } from "./api/apiPlugin";
 import { registerAgreementPages, type SiteInfo } from "./pages/agreementPages";
 
@@ -23,6 +23,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     // Bodies are taken as sent: a number in quotes is a wrong body, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // An address that cannot even be decoded is refused in the same envelope as bad input.
+    frameworkErrors: (_error, _request, reply) => sendError(reply, "badRequest"),
   });
   const root = resolve(options.distDir);
   app.register(fastifyStatic, {

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import type { SyncRow, SyncTableName } from "../storage/ServerStore";
+import type { IdKey, SyncRow, SyncTableName } from "../storage/ServerStore";
 import type { ApiContext } from "./ApiContext";
 import { BODY_LIMITS } from "./limits";
 import { authenticate, userOf } from "./session";
 import { changeSetSchema, wireSchema } from "./wireSchemas";
 
-type WireRow = Readonly<Record<string, number | string>>;
-
 interface ChangeSet {
-  add: WireRow[];
-  update: WireRow[];
-  delete: WireRow[];
+  add: SyncRow[];
+  update: SyncRow[];
+  delete: SyncRow[];
 }
 
 interface SyncEndpoint {
@@ -18,16 +16,16 @@ interface SyncEndpoint {
   table: SyncTableName;
   /** projects travel whole as a list; the others as a change set */
   upload: "list" | "changeSet";
-  uploadId: string;
-  downloadId: string;
+  uploadId: IdKey;
+  downloadId: IdKey;
   bodyLimit: number;
 }
 
 function endpoint(
   path: string,
   table: SyncTableName,
-  uploadId: string,
-  downloadId: string,
+  uploadId: IdKey,
+  downloadId: IdKey,
   upload: SyncEndpoint["upload"] = "changeSet",
 ): SyncEndpoint {
   const bodyLimit = table === "record" ? BODY_LIMITS.records : BODY_LIMITS.catalogue;
@@ -43,23 +41,18 @@ const ENDPOINTS: readonly SyncEndpoint[] = [
   endpoint("/record", "record", "loc_id", "loc_id"),
 ];
 
-function renameId(row: WireRow, from: string, to: string): SyncRow {
-  if (from === to) return row;
-  const { [from]: id, ...rest } = row;
-  return { [to]: id as number, ...rest };
-}
-
 /**
  * Additions and updates are both upserts by the device's id, and deletions remove by id, so
  * sending the same change set twice leaves the same rows. Projects are only ever added to:
  * a list that lacks a project never removes it from the backup.
  */
-function changesOf(endpoint: SyncEndpoint, body: ChangeSet | WireRow[]) {
-  const toRow = (w: WireRow) => renameId(w, endpoint.uploadId, "id");
-  if (Array.isArray(body)) return { upserts: body.map(toRow), deletedIds: [] };
+function changesOf(endpoint: SyncEndpoint, body: ChangeSet | SyncRow[]) {
+  const idKey = endpoint.uploadId;
+  if (Array.isArray(body)) return { idKey, upserts: body, deletedIds: [] };
   return {
-    upserts: [...body.add, ...body.update].map(toRow),
-    deletedIds: body.delete.map((w) => w[endpoint.uploadId] as number),
+    idKey,
+    upserts: [...body.add, ...body.update],
+    deletedIds: body.delete.map((w) => w[idKey] as number),
   };
 }
 
@@ -75,18 +68,16 @@ function registerEndpoint(api: FastifyInstance, ctx: ApiContext, endpoint: SyncE
     endpoint.path,
     { onRequest: authenticate(ctx), schema: { response: { 200: { type: "array", items: row } } } },
     async (request, reply) => {
-      const rows = await store.listRows(userOf(request), endpoint.table);
-      const wires = rows.map((r) => renameId(r, "id", endpoint.downloadId));
-      return reply.header("cache-control", "no-store").send(wires);
+      const rows = await store.listRows(userOf(request), endpoint.table, endpoint.downloadId);
+      return reply.header("cache-control", "no-store").send(rows);
     },
   );
 
-  api.post<{ Body: ChangeSet | WireRow[] }>(
+  api.post<{ Body: ChangeSet | SyncRow[] }>(
     endpoint.path,
     { onRequest: authenticate(ctx), schema: { body: uploadSchema }, bodyLimit: endpoint.bodyLimit },
     async (request) => {
-      const { upserts, deletedIds } = changesOf(endpoint, request.body);
-      await store.applyChanges(userOf(request), endpoint.table, upserts, deletedIds);
+      await store.applyChanges(userOf(request), endpoint.table, changesOf(endpoint, request.body));
       return {};
     },
   );

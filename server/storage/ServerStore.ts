@@ -1,8 +1,11 @@
 /** The five synchronised tables, by their server names. */
 export type SyncTableName = "project" | "salary" | "price" | "adjustment" | "record";
 
-/** One synchronised row: the device's `id` and the table's columns, by column name. */
+/** One synchronised row: the device's id (under its wire key) and the columns, by name. */
 export type SyncRow = Readonly<Record<string, number | string>>;
+
+/** The key a row's id travels under: the app names it differently by table and direction. */
+export type IdKey = "id" | "loc_id";
 
 export interface ServerUser {
   id: number;
@@ -62,14 +65,14 @@ export interface ServerStore {
   /** The account, its sessions, its feedback and every synchronised row. */
   deleteUser(userId: number): Promise<void>;
 
-  /** Upserts by id, then deletes by id, in one transaction. */
+  /** Upserts by id, then deletes by id, in one transaction; each row has its id under idKey. */
   applyChanges(
     userId: number,
     table: SyncTableName,
-    upserts: readonly SyncRow[],
-    deletedIds: readonly number[],
+    changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
   ): Promise<void>;
-  listRows(userId: number, table: SyncTableName): Promise<SyncRow[]>;
+  /** The user's rows, each with its id under idKey and the columns in the wire's order. */
+  listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]>;
 
   addFeedback(entry: FeedbackEntry): Promise<void>;
   close(): Promise<void>;

@@ -6,6 +6,7 @@ import type {
   CodeRequestLimits,
   CodeRequestVerdict,
   FeedbackEntry,
+  IdKey,
   ServerStore,
   ServerUser,
   SyncRow,
@@ -18,7 +19,7 @@ const HOUR_MS = 3_600_000;
 /** The server's data in one SQLite file (or ":memory:" for tests). */
 export class SqliteServerStore implements ServerStore {
   private readonly db: Database.Database;
-  private readonly statements = new Map<SyncTableName, ReturnType<typeof syncStatements>>();
+  private readonly statements = new Map<string, ReturnType<typeof syncStatements>>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -158,23 +159,25 @@ export class SqliteServerStore implements ServerStore {
   async applyChanges(
     userId: number,
     table: SyncTableName,
-    upserts: readonly SyncRow[],
-    deletedIds: readonly number[],
+    changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
   ): Promise<void> {
-    const sql = this.statementsOf(table);
+    const sql = this.statementsOf(table, changes.idKey);
     const upsert = this.db.prepare(sql.upsert);
     const remove = this.db.prepare(sql.delete);
-    const columns = SYNC_COLUMNS[table];
+    const keys = [changes.idKey, ...SYNC_COLUMNS[table]];
+    // One array refilled for every row: a large upload then allocates nothing per row.
+    const values: (number | string | undefined)[] = [userId, ...keys.map(() => undefined)];
     this.db.transaction(() => {
-      for (const row of upserts) {
-        upsert.run(userId, row.id, ...columns.map((c) => row[c]));
+      for (const row of changes.upserts) {
+        for (let k = 0; k < keys.length; k++) values[k + 1] = row[keys[k] as string];
+        upsert.run(values);
       }
-      for (const id of deletedIds) remove.run(userId, id);
+      for (const id of changes.deletedIds) remove.run(userId, id);
     })();
   }
 
-  async listRows(userId: number, table: SyncTableName): Promise<SyncRow[]> {
-    return this.db.prepare(this.statementsOf(table).list).all(userId) as SyncRow[];
+  async listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]> {
+    return this.db.prepare(this.statementsOf(table, idKey).list).all(userId) as SyncRow[];
   }
 
   async addFeedback(entry: FeedbackEntry): Promise<void> {
@@ -197,11 +200,12 @@ export class SqliteServerStore implements ServerStore {
     return this.db.prepare(sql).all(...params);
   }
 
-  private statementsOf(table: SyncTableName) {
-    let sql = this.statements.get(table);
+  private statementsOf(table: SyncTableName, idKey: IdKey) {
+    const key = `${table} ${idKey}`;
+    let sql = this.statements.get(key);
     if (!sql) {
-      sql = syncStatements(table);
-      this.statements.set(table, sql);
+      sql = syncStatements(table, idKey);
+      this.statements.set(key, sql);
     }
     return sql;
   }

@@ -220,17 +220,13 @@ describe("uploadAll", () => {
 });
 
 describe("the server keeps each user's rows to that user", () => {
-  it("refuses a change set without the login cookie and writes nothing", async () => {
+  it("refuses an upload without the login cookie and writes nothing", async () => {
+    await t.records.insert(record({ mark: "没登录" }));
     client = await openLoopbackClient(server.baseUrl);
-    const before = server.store.query("SELECT count(*) AS n FROM record");
-    const result = await client.api.post("/record", { add: [], update: [], delete: [] });
-    expect(
-      result.ok ? 200 : result.failure.kind === "status" && result.failure.answer.body,
-    ).toEqual({
-      code: 4011,
-      msg: "请先登录",
-    });
-    expect(server.store.query("SELECT count(*) AS n FROM record")).toEqual(before);
+    await new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l)).uploadAll();
+    expect(server.store.query("SELECT * FROM record WHERE mark='没登录'")).toEqual([]);
+    expect(await t.records.listUnsynced()).toHaveLength(1);
+    expect(log).toEqual(["upload /record: 请先登录"]);
   });
 
   it("never shows, changes or deletes another user's rows", async () => {

@@ -52,6 +52,17 @@ describe("AppDatabase", () => {
     expect(await conn.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
   });
 
+  it("adds the lookup indexes, also to a file made without them", async () => {
+    const conn = await openMemoryConnection();
+    await new AppDatabase(async () => conn).open();
+    await conn.execute("DROP INDEX `record_date`");
+    await new AppDatabase(async () => conn).open();
+    const plan = await conn.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM `record` WHERE `status` != 3 AND `date` BETWEEN 1 AND 2",
+    );
+    expect(plan.map((r) => r.detail).join(" ")).toContain("record_date");
+  });
+
   it("seeds nothing again when an existing file is opened a second time", async () => {
     const conn = await openMemoryConnection();
     await new AppDatabase(async () => conn).open();

@@ -1,6 +1,6 @@
 import { requireInt } from "../model/row";
 import { type Clock, type SqlConnection, systemClock } from "./SqlConnection";
-import { creationStatements, SCHEMA_VERSION } from "./schema";
+import { CREATE_INDEXES, creationStatements, SCHEMA_VERSION } from "./schema";
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
@@ -41,6 +41,7 @@ export class AppDatabase {
     } else if (version > SCHEMA_VERSION) {
       throw new Error(`database version ${version} is newer than this app (${SCHEMA_VERSION})`);
     }
+    await conn.batch(CREATE_INDEXES.map((sql) => ({ sql })));
     this.conn = conn;
     this.log("OPEN");
     return conn;

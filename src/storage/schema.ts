@@ -13,6 +13,17 @@ export const CREATE_TABLES: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS `price` (`id` INTEGER, `type` INTEGER, `name` TEXT, `amount` INTEGER, `status` INTEGER, `scope` INTEGER, `date` INTEGER)",
 ];
 
+/**
+ * Indexes only speed the lookups up: every month load filters records by day and every edit,
+ * delete and downloaded row looks a record up by id, which without them reads the whole table
+ * (hundreds of milliseconds on a phone with years of history). They change no row and no
+ * statement's result, and files made before them get them on their next open.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  "CREATE INDEX IF NOT EXISTS `record_date` ON `record` (`date`)",
+  "CREATE INDEX IF NOT EXISTS `record_id` ON `record` (`id`)",
+];
+
 export const TABLE_NAMES = ["user", "proj", "record", "adjustment", "salary", "price"] as const;
 
 /** The creation step: tables, the system project and the three system prices. */

@@ -65,12 +65,23 @@ class WorkerRpc {
   }
 }
 
+/**
+ * A worker whose engine never arrives (its wasm could not be fetched or compiled) says
+ * nothing at all; after this long start-up gives up and says so instead of waiting forever.
+ */
+export const WORKER_STARTUP_LIMIT_MS = 20_000;
+
 function waitForStartup(worker: Worker): Promise<WorkerRpc> {
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error("数据库引擎加载超时，请检查存储空间后重试")),
+      WORKER_STARTUP_LIMIT_MS,
+    );
     const rpc = new WorkerRpc(worker, (message) => {
       if (message.kind === "ready") resolve(rpc);
       else if (message.kind === "refused") reject(new DatabaseInUseError());
       else if (message.kind === "failed") reject(new Error(message.message));
+      clearTimeout(timer);
     });
   });
 }

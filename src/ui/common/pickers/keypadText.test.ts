@@ -47,8 +47,9 @@ describe("keypad text", () => {
     ["0.", 0],
     ["0", 0],
     ["12.05", 1205],
-    // The rule floors the binary product: 0.29 × 100 is 28.999…
-    ["0.29", 28],
+    // 0.29 × 100 is 28.999… in binary: the cents come from the digits instead.
+    ["0.29", 29],
+    ["1.13", 113],
     ["", 0],
     [".", 0],
     ["abc", 0],

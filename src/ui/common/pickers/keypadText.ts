@@ -1,4 +1,4 @@
-import { formatAmount } from "../../../calc/formats";
+import { formatAmount, yuanTextToCents } from "../../../calc/formats";
 
 export type KeypadKey = "1" | "2" | "3" | "4" | "5" | "6" | "7" | "8" | "9" | "." | "0" | "删除";
 
@@ -34,13 +34,11 @@ export function pressKey(text: string, key: KeypadKey): string {
 }
 
 /**
- * The typed value in whole cents: the floor of the binary product, so "0.29" gives 28, as the
- * rule is written; anything that does not give a safe integer gives 0.
+ * The typed value in whole cents, taken from the digits: a floor of the binary product would
+ * turn "0.29" into 28. Text that is not a number gives 0.
  */
 export function keypadCents(text: string): number {
-  const value = text.trim() === "" ? Number.NaN : Number(text);
-  const cents = Math.floor(value * 100);
-  return Number.isSafeInteger(cents) ? cents : 0;
+  return yuanTextToCents(text) ?? 0;
 }
 
 /** Height of the 3 × 4 key grid on a screen of this width; the sheet is 120 taller. */
