@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { UpdateSheetHost } from "../ui/account/UpdateSheet";
 import { Navigator } from "../ui/common/Navigator";
 import { NavigatorView } from "../ui/common/NavigatorView";
 import { ServicesProvider } from "../ui/common/services";
@@ -55,6 +56,7 @@ export function RootApp({ services }: { services: AppServices }) {
   return (
     <ServicesProvider services={services}>
       <NavigatorView nav={nav} />
+      <UpdateSheetHost nav={nav} offers={services.updates} />
       <ToastView toaster={services.toaster} />
       <UpdatePrompt />
     </ServicesProvider>

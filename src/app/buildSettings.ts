@@ -16,6 +16,8 @@ export interface BuildSettings {
   /** The filing number of the application and the address of the site that looks it up. */
   readonly filingNumber: string;
   readonly filingQueryUrl: string;
+  /** The page the update sheet opens to get the new version. */
+  readonly downloadUrl: string;
   /** The installed version, as the about page shows it. */
   readonly appVersion: string;
 }
@@ -35,6 +37,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? "https://worvella.app/wx/",
     filingNumber: env.VITE_FILING_NUMBER ?? "沪ICP备2024000000号-1A",
     filingQueryUrl: env.VITE_FILING_QUERY_URL ?? "https://beian.miit.gov.cn/",
+    downloadUrl: env.VITE_DOWNLOAD_URL ?? "https://worvella.app/download/",
     appVersion: env.VITE_APP_VERSION ?? "",
   };
 }

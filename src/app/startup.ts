@@ -6,12 +6,19 @@ import { FetchTransport } from "../net/FetchTransport";
 import type { HttpTransport } from "../net/HttpTransport";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
+import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import { createLedger, type Ledger } from "../storage/Ledger";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
 import { type Clock, systemClock } from "../storage/SqlConnection";
+import {
+  type FileDelivery,
+  type LedgerFilePort,
+  noFileDelivery,
+  noLedgerFile,
+} from "../ui/export/LedgerFilePort";
 import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
@@ -28,6 +35,10 @@ export interface Platform {
   wechatSdk?: WeChatSdk | null;
   clock?: Clock;
   photos?: PhotoStore;
+  /** the database file as a whole, for backup and restore */
+  ledgerFile?: LedgerFilePort;
+  /** the share sheet or a download, for statements and backups */
+  delivery?: FileDelivery;
   /** fetch when not given */
   transport?: HttpTransport;
   /** where the login cookie is kept; without one, requests carry no cookie */
@@ -59,7 +70,11 @@ export interface AppServices extends Ledger {
   account: AccountApi;
   sync: SyncService;
   system: SystemApi;
+  /** what the version check offers, for the update sheet */
+  updates: UpdateOffers;
   photos: PhotoStore;
+  ledgerFile: LedgerFilePort;
+  delivery: FileDelivery;
 }
 
 /**
@@ -96,6 +111,9 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
   const sync = new SyncService(api, ledger, remembered, platform.log);
+  const system = new SystemApi(api);
+  const updates = new UpdateOffers();
+  const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
   return {
     ...ledger,
     db,
@@ -109,11 +127,19 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     clock,
     settings: platform.settings,
     photos: platform.photos ?? noPhotoStore,
+    ledgerFile: platform.ledgerFile ?? noLedgerFile,
+    delivery: platform.delivery ?? noFileDelivery,
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,
-    system: new SystemApi(api),
-    // The version check arrives with its update sheet; until then there is nothing to ask.
-    background: { uploadAll: () => sync.uploadAll(), checkVersionAtStart: async () => {} },
+    system,
+    updates,
+    background: {
+      uploadAll: () => sync.uploadAll(),
+      checkVersionAtStart: async () => {
+        const offer = await checkVersionAtStart(versionCheck);
+        if (offer) updates.offer(offer);
+      },
+    },
   };
 }

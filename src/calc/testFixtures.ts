@@ -1,5 +1,6 @@
-import { BanCiType, DEFAULT_PROJECT, RecordType, SyncStatus } from "../model/enums";
+import { BanCiType, RecordType } from "../model/enums";
 import { REST_DETAIL } from "../model/payloads";
+import { aRecord } from "../model/testRecord";
 import type { WorkRecord } from "../model/WorkRecord";
 
 /** Local midnight of a day; month 1-12. */
@@ -9,21 +10,15 @@ export const day = (year: number, month: number, dayOfMonth: number): number =>
 type Fields = Partial<WorkRecord>;
 
 function entry(type: RecordType, detail: string, fields: Fields): WorkRecord {
-  return {
+  return aRecord({
     id: 1,
     date: day(2024, 3, 10),
-    name: DEFAULT_PROJECT,
     type,
     banci: BanCiType.none,
     detail,
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
     r_date: 1,
     ...fields,
-  };
+  });
 }
 
 const workload =

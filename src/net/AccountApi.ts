@@ -78,8 +78,11 @@ export class AccountApi {
     return user ? { user, message: "" } : { user: null, message: NETWORK_RETRY_TEXT };
   }
 
-  /** The answer does not matter: the caller logs out locally whatever it is. */
-  async closeAccount(): Promise<void> {
-    await this.api.post("/user/close");
+  /** The caller keeps the login when this fails, so the user can try again. */
+  async closeAccount(): Promise<ApiOutcome> {
+    const result = await this.api.post("/user/close");
+    return result.ok
+      ? OK
+      : { ok: false, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
   }
 }

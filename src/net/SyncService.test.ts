@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../server/testServer";
 import type { AdjustmentItem, BaseSalary, UnitPrice } from "../model/catalogue";
-import { AdjustmentType, BanCiType, PriceType, RecordType, SyncStatus } from "../model/enums";
-import type { WorkRecord } from "../model/WorkRecord";
+import { AdjustmentType, PriceType, RecordType, SyncStatus } from "../model/enums";
+import { aRecord } from "../model/testRecord";
 import {
   type LoopbackClient,
   logInThroughServer,
@@ -16,23 +16,7 @@ import { SyncService } from "./SyncService";
 
 const day = (d: number) => new Date(2024, 4, d).getTime();
 
-function record(overrides: Partial<WorkRecord> = {}): WorkRecord {
-  return {
-    id: 0,
-    date: day(1),
-    name: "默认项目",
-    type: RecordType.jigong,
-    banci: BanCiType.baiban,
-    detail: '{"workload":10,"price":30000}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 0,
-    ...overrides,
-  };
-}
+const record = aRecord;
 
 const price = (name: string): UnitPrice => ({
   id: 0,

@@ -84,10 +84,10 @@ export const salaryToWire = (s: BaseSalary): SalaryWire => ({
 type FieldType = "int" | "text";
 type Fields = Readonly<Record<string, number | string>>;
 
-/** The object with every key of the spec at its type, extra keys ignored; otherwise null. */
-function readFields(value: unknown, spec: Readonly<Record<string, FieldType>>): Fields | null {
+/** The object with every key of the shape at its type, extra keys ignored; otherwise null. */
+function readFields(value: unknown, shape: Readonly<Record<string, FieldType>>): Fields | null {
   if (!isJsonObject(value)) return null;
-  for (const [key, type] of Object.entries(spec)) {
+  for (const [key, type] of Object.entries(shape)) {
     const v = value[key];
     if (type === "int" ? !Number.isSafeInteger(v) : typeof v !== "string") return null;
   }
@@ -95,9 +95,9 @@ function readFields(value: unknown, spec: Readonly<Record<string, FieldType>>): 
 }
 
 /** A downloaded row, or null when it does not have the shape (an index out of range too). */
-function decoder<T>(spec: Readonly<Record<string, FieldType>>, toRow: (f: Fields) => T) {
+function decoder<T>(shape: Readonly<Record<string, FieldType>>, toRow: (f: Fields) => T) {
   return (value: unknown): T | null => {
-    const fields = readFields(value, spec);
+    const fields = readFields(value, shape);
     if (!fields) return null;
     try {
       return toRow(fields);

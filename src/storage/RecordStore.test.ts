@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ALL_PROJECTS, BanCiType, RecordType, SyncStatus } from "../model/enums";
+import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import { aRecord } from "../model/testRecord";
 import type { WorkRecord } from "../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../platform/node/testLedger";
 import { AppDatabase } from "./AppDatabase";
@@ -8,23 +9,7 @@ import { RecordStore } from "./RecordStore";
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 
-function entry(overrides: Partial<WorkRecord> = {}): WorkRecord {
-  return {
-    id: 0,
-    date: day(2024, 5, 1),
-    name: "默认项目",
-    type: RecordType.jigong,
-    banci: BanCiType.baiban,
-    detail: '{"workload":10,"price":30000}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 0,
-    ...overrides,
-  };
-}
+const entry = aRecord;
 
 let t: TestLedger;
 beforeEach(async () => {

@@ -1,6 +1,11 @@
 import type { SqlConnection, SqlStatement, SqlValue } from "../../storage/SqlConnection";
-import type { SqlRequest, SqlResponse } from "../WasmSqlEngine";
-import { DATABASE_IN_USE, type WorkerCall, type WorkerMessage } from "./dbWorkerProtocol";
+import {
+  DATABASE_IN_USE,
+  type WorkerCall,
+  type WorkerMessage,
+  type WorkerRequest,
+  type WorkerResponse,
+} from "./dbWorkerProtocol";
 
 /** Start-up was refused because another tab of this origin owns the database. */
 export class DatabaseInUseError extends Error {
@@ -11,12 +16,12 @@ export class DatabaseInUseError extends Error {
 }
 
 interface PendingCall {
-  resolve(result: SqlResponse): void;
+  resolve(result: WorkerResponse): void;
   reject(error: Error): void;
 }
 
 /** The main thread's end of the worker's RPC: one pending promise per call id. */
-class WorkerRpc {
+export class WorkerRpc {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private broken: Error | null = null;
@@ -34,7 +39,7 @@ class WorkerRpc {
     });
   }
 
-  call<T extends SqlResponse>(request: SqlRequest): Promise<T> {
+  call<T extends WorkerResponse>(request: WorkerRequest): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     const call: WorkerCall = { id, request };
@@ -99,7 +104,16 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
     worker.terminate();
     throw error;
   }
+  openedRpc = rpc;
   return connectionOverRpc(rpc);
+}
+
+let openedRpc: WorkerRpc | null = null;
+
+/** The RPC of the worker that owns the database, for the operations on the file as a whole. */
+export function databaseWorkerRpc(): WorkerRpc {
+  if (!openedRpc) throw new Error("数据库尚未打开");
+  return openedRpc;
 }
 
 function connectionOverRpc(rpc: WorkerRpc): SqlConnection {

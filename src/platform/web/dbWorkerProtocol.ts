@@ -1,4 +1,5 @@
 import type { SqlRequest, SqlResponse } from "../WasmSqlEngine";
+import type { LedgerImageSummary, PreferenceEntry } from "./ledgerImage";
 
 /** The name of the Web Lock that makes one tab the owner of the database file. */
 export const DATABASE_LOCK = "worvella-db";
@@ -6,9 +7,23 @@ export const DATABASE_LOCK = "worvella-db";
 /** What a tab is told when another tab already owns the database. */
 export const DATABASE_IN_USE = "已在其他窗口打开";
 
+/** The database file as a whole: backup, check, replacement and the safety copy. */
+export type LedgerFileRequest =
+  | { op: "exportLedger"; preferences: readonly PreferenceEntry[] }
+  | { op: "inspectLedger"; image: Uint8Array }
+  | { op: "replaceLedger"; image: Uint8Array; preferences: readonly PreferenceEntry[] }
+  | { op: "safetyCopyInfo" }
+  | { op: "readSafetyCopy" };
+
+export type LedgerFileResponse =
+  Uint8Array | LedgerImageSummary | { savedAt: number; bytes: number } | null;
+
+export type WorkerRequest = SqlRequest | LedgerFileRequest;
+export type WorkerResponse = SqlResponse | LedgerFileResponse;
+
 export interface WorkerCall {
   readonly id: number;
-  readonly request: SqlRequest;
+  readonly request: WorkerRequest;
 }
 
 /** Everything the worker posts: its start-up outcome once, then one answer per call. */
@@ -16,7 +31,7 @@ export type WorkerMessage =
   | { readonly kind: "ready" }
   | { readonly kind: "refused"; readonly message: string }
   | { readonly kind: "failed"; readonly message: string }
-  | { readonly kind: "result"; readonly id: number; readonly result: SqlResponse }
+  | { readonly kind: "result"; readonly id: number; readonly result: WorkerResponse }
   | { readonly kind: "error"; readonly id: number; readonly message: string };
 
 export function errorText(error: unknown): string {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
-import { ALL_PROJECTS, BanCiType, RecordType, SyncStatus } from "../../model/enums";
+import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
+import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { RememberedEntries } from "../../storage/RememberedEntries";
@@ -23,21 +24,10 @@ function homeCtl(): HomeCtl {
 }
 
 async function add(date: number, overrides: Partial<WorkRecord> = {}) {
-  await t.records.insert({
-    id: 0,
-    date,
-    name: "默认项目",
-    type: RecordType.rijie,
-    banci: BanCiType.none,
-    detail: '{"amount":2000}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 0,
-    ...overrides,
-  });
+  const detail = '{"amount":2000}';
+  await t.records.insert(
+    aRecord({ date, type: RecordType.rijie, banci: BanCiType.none, detail, ...overrides }),
+  );
 }
 
 beforeEach(async () => {

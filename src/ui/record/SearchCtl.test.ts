@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BanCiType, RecordType, SyncStatus } from "../../model/enums";
+import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { compactRowOf } from "./compactRows";
@@ -9,21 +10,13 @@ import { SEARCH_REGIONS, SearchCtl } from "./SearchCtl";
 const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
 
 function entry(overrides: Partial<WorkRecord>): WorkRecord {
-  return {
-    id: 0,
+  return aRecord({
     date: day(3, 5),
-    name: "默认项目",
     type: RecordType.rijie,
     banci: BanCiType.none,
     detail: '{"amount":1000}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 0,
     ...overrides,
-  };
+  });
 }
 
 describe("SearchCtl", () => {

@@ -2,6 +2,7 @@ import { AboutScreen } from "../account/AboutScreen";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { TitleBar } from "../common/TitleBar";
+import { openBackup, openStatement } from "../export/openExport";
 import { MenuRow } from "./MenuRow";
 import "./settings.css";
 
@@ -10,6 +11,8 @@ export function MoreSettingsScreen({ close }: ScreenProps) {
   return (
     <div className="settings-page settings-page-white">
       <TitleBar title="更多设置" onBack={() => close()} />
+      <MenuRow label="导出账单" onTap={() => void openStatement(nav)} />
+      <MenuRow label="备份与恢复" onTap={() => void openBackup(nav)} />
       <MenuRow label="关于我们" onTap={() => void nav.push(AboutScreen, {})} />
     </div>
   );

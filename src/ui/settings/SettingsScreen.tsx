@@ -1,3 +1,5 @@
+import { FeedbackScreen } from "../account/FeedbackScreen";
+import { openUserPage } from "../account/openUserPage";
 import type { IconName } from "../common/icons";
 import type { Screen } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -27,7 +29,7 @@ const ENTRIES: readonly HubEntry[] = [
   { label: "薪资管理", icon: "assets/icons/set_money.png", screen: SalaryHubScreen },
   { label: "考勤周期", icon: "assets/icons/set_cycle.png", screen: WorkCycleScreen },
   { label: "字体", icon: "assets/icons/set_font.png", screen: FontSizeScreen },
-  { label: "建议反馈", icon: "assets/icons/set_fb.png", screen: null },
+  { label: "建议反馈", icon: "assets/icons/set_fb.png", screen: FeedbackScreen },
   { label: "更多设置", icon: "assets/icons/set_more.png", screen: MoreSettingsScreen },
 ];
 
@@ -39,7 +41,14 @@ export function SettingsScreen() {
   useRegion(ctl, SETTINGS_BODY);
   return (
     <div className="settings-hub">
-      <UserHeader lines={ctl.header} />
+      <UserHeader
+        lines={ctl.header}
+        onTap={() =>
+          void openUserPage(nav, services.remembered.userId).then((changed) => {
+            if (changed) ctl.redrawHeader();
+          })
+        }
+      />
       <nav className="settings-entries" aria-label="设置">
         {ENTRIES.map(({ label, icon, screen }) => (
           <MenuRow

@@ -1,5 +1,6 @@
 import type { SolarDate } from "../../calc/lunar";
 import { iconUrl } from "../common/icons";
+import { ExportIcon } from "../export/ExportIcon";
 
 interface PeriodHeaderProps {
   isYear: boolean;
@@ -10,6 +11,7 @@ interface PeriodHeaderProps {
   onShowRecords(): void;
   onSwitchForm(): void;
   onPickProject(): void;
+  onExport(): void;
 }
 
 function MonthDay({ date }: { date: SolarDate }) {
@@ -50,6 +52,14 @@ export function PeriodHeader(props: PeriodHeaderProps) {
         />
       </button>
       <span className="period-header-gap" />
+      <button
+        type="button"
+        className="period-header-icon"
+        aria-label="导出账单"
+        onClick={props.onExport}
+      >
+        <ExportIcon />
+      </button>
       <button type="button" className="period-header-icon" onClick={props.onShowRecords}>
         <img src={iconUrl("assets/icons/data.png")} alt="详细数据" width={24} height={24} />
       </button>

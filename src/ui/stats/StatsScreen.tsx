@@ -3,6 +3,7 @@ import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
+import { openStatement } from "../export/openExport";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { SearchScreen } from "../record/SearchScreen";
 import { chartCards } from "./barChart";
@@ -91,6 +92,7 @@ export function StatsScreen() {
   const ctl = useStatsCtl(report);
   useRegion(ctl, STAT_BODY);
   const actions = useHeaderActions(ctl, report);
+  const nav = useNavigator();
   const [screen, screenWidth] = useElementWidth<HTMLDivElement>();
   return (
     <div ref={screen} className="stats-screen">
@@ -103,6 +105,7 @@ export function StatsScreen() {
         onShowRecords={actions.showRecords}
         onSwitchForm={actions.switchForm}
         onPickProject={actions.pickProject}
+        onExport={() => void openStatement(nav, ctl).catch(report)}
       />
       <StatsBody ctl={ctl} screenWidth={screenWidth} />
     </div>

@@ -1,0 +1,102 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { TestServer } from "../server/testServer";
+import { query, rowCounts, waitForStartup } from "./ledgerApp";
+import { logIn, openApp, openSettings, PHONE, startServer, userHeader } from "./loginSteps";
+import { seedRecords } from "./recordSteps";
+
+let server: TestServer;
+test.beforeEach(async () => {
+  server = await startServer();
+});
+test.afterEach(() => server.close());
+
+async function openAccountPage(page: Page): Promise<void> {
+  await userHeader(page).getByRole("button").click();
+  await expect(page.getByRole("heading", { name: "用户" })).toBeVisible();
+}
+
+async function answerDialog(page: Page, title: string, button: "取消" | "确定") {
+  const dialog = page.getByRole("alertdialog", { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: button }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const serverUsers = () => server.store.query("SELECT phone FROM app_user");
+const uploads = () =>
+  server.requests.filter((r) => r.method === "POST" && r.url.includes("/record"));
+
+test("logs out keeping every local row; a cancelled dialog changes nothing", async ({ page }) => {
+  await openApp(page, server);
+  await logIn(page, server);
+  await seedRecords(page, [{ date: Date.now(), mark: "本机的" }]);
+  const before = await rowCounts(page);
+  await openAccountPage(page);
+
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await answerDialog(page, "退出提示", "取消");
+  await page.getByRole("button", { name: "注销" }).click();
+  await expect(
+    page.getByText("注销后将删除你的账号及账号下的所有记录，确认注销吗？"),
+  ).toBeVisible();
+  await answerDialog(page, "注销提示", "取消");
+  await expect(page.getByRole("heading", { name: "用户" })).toBeVisible();
+  expect(serverUsers()).toEqual([{ phone: PHONE }]);
+
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("退出后将无法为你服务，确认退出吗？")).toBeVisible();
+  await answerDialog(page, "退出提示", "确定");
+  await expect(userHeader(page)).toHaveText("未登陆登陆后可以备份记录");
+  expect(await rowCounts(page)).toEqual(before);
+  expect(before).toMatchObject({ user: 1, record: 1 });
+
+  // The next launch has nobody logged in: the unsent record stays here, unsent.
+  await page.reload();
+  await waitForStartup(page);
+  await expect(page.locator(".record-row")).toContainText("本机的");
+  await page.waitForTimeout(500);
+  expect(uploads()).toEqual([]);
+  expect(await query(page, "SELECT `status` FROM `record`")).toEqual([{ status: 1 }]);
+});
+
+test("closes the account: it is gone from the server, and this phone keeps its rows", async ({
+  page,
+}) => {
+  await openApp(page, server);
+  await logIn(page, server);
+  await seedRecords(page, [{ date: Date.now(), mark: "本机的" }]);
+  await openAccountPage(page);
+  await page.getByRole("button", { name: "注销" }).click();
+  await answerDialog(page, "注销提示", "确定");
+  await expect(userHeader(page)).toContainText("未登陆");
+  expect(serverUsers()).toEqual([]);
+  expect(await rowCounts(page)).toMatchObject({ user: 1, record: 1 });
+});
+
+test("the about page shows the filing number, its query link, the agreements and the version", async ({
+  page,
+}) => {
+  await openApp(page, server);
+  await openSettings(page);
+  await page.getByRole("button", { name: "更多设置" }).click();
+  await page.getByRole("button", { name: "关于我们" }).click();
+  await expect(page.getByText(/^备案编号: \S+/)).toBeVisible();
+  await expect(page.locator(".menu-row", { hasText: "版本" })).toHaveText(/^版本\d+\.\d+\.\d+$/);
+  const queryLink = page.getByRole("button", { name: /^https:\/\// });
+  const address = await queryLink.textContent();
+  await page.route(address ?? "", (route) =>
+    route.fulfill({ body: "<p>查询</p>", contentType: "text/html" }),
+  );
+  await queryLink.click();
+  await expect(page.locator("iframe")).toHaveAttribute("src", address ?? "");
+  await page.getByRole("button", { name: "返回" }).click();
+  const documents: [string, string][] = [
+    ["用户隐私协议", "/android/protocol/privacy/"],
+    ["用户许可协议", "/android/protocol/user/"],
+  ];
+  for (const [row, url] of documents) {
+    await page.getByRole("button", { name: row }).click();
+    await expect(page.locator("iframe")).toHaveAttribute("src", url);
+    await page.getByRole("button", { name: "返回" }).click();
+  }
+});

@@ -1,0 +1,51 @@
+import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import {
+  backupImageOf,
+  type LedgerImageSummary,
+  type PreferenceEntry,
+  unpackLedgerImage,
+} from "./ledgerImage";
+
+/** Where the open ledger lives: the database file and the one safety copy beside it. */
+export interface LedgerVault {
+  /** The open database's bytes, as SQLite would write them to a new file. */
+  exportCurrent(): Uint8Array;
+  writeSafetyCopy(image: Uint8Array): Promise<void>;
+  /** Closes the open database, puts these bytes in its place and opens them. */
+  replaceCurrent(database: Uint8Array): Promise<void>;
+}
+
+/** Thrown when even putting the old ledger back failed: only the safety copy still has it. */
+export class RestoreRollbackError extends Error {
+  override name = "RestoreRollbackError";
+}
+
+/**
+ * Replaces the open ledger by a backup. The backup is checked first and the current ledger
+ * with its preferences is kept as the safety copy; only then is the file replaced, and a
+ * failed replacement puts the old bytes back. Gives what the backup holds, with its
+ * preferences for the caller to store.
+ */
+export async function restoreLedger(
+  sqlite3: Sqlite3Static,
+  vault: LedgerVault,
+  image: Uint8Array,
+  currentPreferences: readonly PreferenceEntry[],
+): Promise<LedgerImageSummary> {
+  const { database, summary } = await unpackLedgerImage(sqlite3, image);
+  const current = vault.exportCurrent();
+  await vault.writeSafetyCopy(backupImageOf(sqlite3, current, currentPreferences));
+  try {
+    await vault.replaceCurrent(database);
+  } catch (error) {
+    try {
+      await vault.replaceCurrent(current);
+    } catch {
+      throw new RestoreRollbackError(
+        `恢复失败，原账本也未能放回：${String(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
+      );
+    }
+    throw error;
+  }
+  return summary;
+}

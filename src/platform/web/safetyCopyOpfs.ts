@@ -1,0 +1,57 @@
+/** The ledger as it was before the last restore, beside the database in the private file system. */
+const FOLDER = "backups";
+const FILE = "before-restore.db";
+
+/** The worker-only handle; the DOM library does not declare it. */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+};
+
+async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(FOLDER, { create });
+}
+
+async function safetyFile(): Promise<File | null> {
+  try {
+    return await (await (await folder(false)).getFileHandle(FILE)).getFile();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NotFoundError") return null;
+    throw error;
+  }
+}
+
+/**
+ * Written through a sync access handle, which every browser with the database's own pool
+ * has in a worker; a short write fails the restore before the ledger is touched.
+ */
+export async function writeSafetyCopy(image: Uint8Array): Promise<void> {
+  const handle = (await (
+    await folder(true)
+  ).getFileHandle(FILE, { create: true })) as SyncFileHandle;
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    const written = access.write(image, { at: 0 });
+    if (written !== image.length) throw new Error("安全副本未能完整写入，存储空间可能不足");
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+export async function safetyCopyInfo(): Promise<{ savedAt: number; bytes: number } | null> {
+  const file = await safetyFile();
+  return file ? { savedAt: file.lastModified, bytes: file.size } : null;
+}
+
+export async function readSafetyCopy(): Promise<Uint8Array | null> {
+  const file = await safetyFile();
+  return file ? new Uint8Array(await file.arrayBuffer()) : null;
+}

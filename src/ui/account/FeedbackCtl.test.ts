@@ -1,0 +1,60 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../../server/testServer";
+import { SystemApi } from "../../net/SystemApi";
+import { type LoopbackClient, openLoopbackClient } from "../../platform/node/loopbackClient";
+import { answer, scriptedServer } from "../../platform/node/scriptedServer";
+import { FeedbackCtl } from "./FeedbackCtl";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let client: LoopbackClient;
+let toasts: string[];
+const toaster = { show: (text: string) => toasts.push(text) > 0 };
+beforeEach(async () => {
+  client = await openLoopbackClient(server.baseUrl);
+  toasts = [];
+});
+afterEach(() => {
+  client.close();
+  vi.useRealTimers();
+});
+
+const feedbackFor = (api: LoopbackClient["api"]) =>
+  new FeedbackCtl({ system: new SystemApi(api), toaster, appVersion: "1.2.0" });
+const stored = () => server.store.query("SELECT content, version, platform FROM feedback");
+
+describe("FeedbackCtl", () => {
+  it("sends nothing for an empty field and shows the top notice for 3 seconds", async () => {
+    vi.useFakeTimers();
+    const ctl = feedbackFor(client.api);
+    expect([await ctl.submit(), ctl.noticeShown]).toEqual([false, true]);
+    vi.advanceTimersByTime(2999);
+    expect(ctl.noticeShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([ctl.noticeShown, stored(), toasts]).toEqual([false, [], []]);
+  });
+
+  it("sends a text of spaces as typed, with the version and the platform", async () => {
+    const ctl = feedbackFor(client.api);
+    ctl.setText("   ");
+    expect(await ctl.submit()).toBe(true);
+    expect([stored(), toasts]).toEqual([
+      [{ content: "   ", version: "1.2.0", platform: "android" }],
+      ["提交成功"],
+    ]);
+  });
+
+  it("keeps the screen and its text when the request fails, and shows why", async () => {
+    const down = await scriptedServer(answer(502, "<html></html>"));
+    const unreachable = await openLoopbackClient(down.baseUrl);
+    const ctl = feedbackFor(unreachable.api);
+    ctl.setText("闪退了");
+    expect([await ctl.submit(), ctl.text, toasts]).toEqual([false, "闪退了", ["网络异常"]]);
+    unreachable.close();
+    await down.close();
+  });
+});

@@ -1,0 +1,45 @@
+import type { ChangeBus } from "../../bus/ChangeBus";
+import type { AccountApi } from "../../net/AccountApi";
+import type { SyncService } from "../../net/SyncService";
+import type { Preferences } from "../../storage/Preferences";
+import type { RememberedEntries } from "../../storage/RememberedEntries";
+import type { UserStore } from "../../storage/UserStore";
+import { Controller } from "../common/Controller";
+
+export const LOGIN_BODY = "page.login.body";
+export const SAVE_USER_FAILED_TEXT = "发生异常,请重试";
+
+export interface SignInDeps {
+  account: Pick<AccountApi, "login">;
+  users: Pick<UserStore, "save">;
+  remembered: Pick<RememberedEntries, "setUserId">;
+  prefs: Pick<Preferences, "get" | "set">;
+  sync: Pick<SyncService, "downloadAll">;
+  bus: Pick<ChangeBus, "notifyAll">;
+}
+
+/** The login's entry page. It holds no state; the phone login signs in through it. */
+export class LoginCtl extends Controller {
+  constructor(private readonly deps: SignInDeps) {
+    super();
+  }
+
+  /**
+   * The whole login, strictly in order: the request, the user row, the user id, and the one
+   * download of the server's rows an installation gets. "" on success, else the text to show.
+   */
+  async signIn(phone: string, code: string): Promise<string> {
+    const { account, users, remembered, prefs, sync, bus } = this.deps;
+    const outcome = await account.login(phone, code);
+    const user = outcome.user;
+    if (!user) return outcome.message;
+    if (!(await users.save(user))) return SAVE_USER_FAILED_TEXT;
+    await remembered.setUserId(user.id);
+    if ((await prefs.get("LOAD_NET_SUC")) && user.id > 0) {
+      // Only a finished record download ends the one-time download; a failure retries next login.
+      if (await sync.downloadAll()) await prefs.set("LOAD_NET_SUC", false);
+      bus.notifyAll();
+    }
+    return "";
+  }
+}

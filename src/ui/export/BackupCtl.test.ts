@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { day, make } from "../../calc/testFixtures";
+import { ALL_PROJECTS } from "../../model/enums";
+import { type MemoryLedger, openMemoryLedger } from "../../platform/node/MemoryLedgerFile";
+import { ManualClock } from "../../platform/node/testLedger";
+import { BackupCtl, type PendingRestore } from "./BackupCtl";
+import type { DeliveryOutcome } from "./LedgerFilePort";
+
+let ledger: MemoryLedger;
+let delivered: File[];
+let outcome: DeliveryOutcome;
+
+beforeEach(async () => {
+  ledger = await openMemoryLedger(new ManualClock(new Date(2024, 4, 6, 21, 15).getTime()));
+  delivered = [];
+  outcome = "downloaded";
+});
+
+function controller(): BackupCtl {
+  const delivery = {
+    deliver: async (file: File) => {
+      delivered.push(file);
+      return outcome;
+    },
+  };
+  return new BackupCtl({ ledgerFile: ledger.files, delivery, clock: ledger.clock });
+}
+
+const marks = async () =>
+  (await ledger.records.listForPeriod(0, day(2030, 1, 1), ALL_PROJECTS)).map((r) => r.mark);
+
+async function backedUp(ctl: BackupCtl): Promise<File> {
+  await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2), mark: "备份前" }));
+  await ctl.backup();
+  const file = delivered.at(-1);
+  if (!file) throw new Error("nothing delivered");
+  return file;
+}
+
+describe("BackupCtl", () => {
+  it("hands the whole ledger on as one file named with the day", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    expect(file.name).toBe("Worvella账本备份-2024-05-06.db");
+    expect(ctl.notice).toEqual({
+      text: "备份已保存：Worvella账本备份-2024-05-06.db",
+      isError: false,
+    });
+    expect((await ctl.checkFile(file))?.summary).toEqual({ records: 1 });
+  });
+
+  it("restores a checked backup only after the yes, then reopens the app", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    await ledger.records.insert(make.rest({ date: day(2024, 5, 3), mark: "备份后" }));
+
+    const pending = (await ctl.checkFile(file)) as PendingRestore;
+    expect(ctl.confirmText(pending)).toMatch(/^备份中有 1 条记录。/);
+    expect(await marks()).toEqual(["备份后", "备份前"]);
+    expect(ledger.reopened).toBe(0);
+
+    await ctl.restore(pending);
+    expect(await marks()).toEqual(["备份前"]);
+    expect(ledger.reopened).toBe(1);
+    expect(ctl.notice?.text).toBe("已恢复，正在重新打开…");
+  });
+
+  it("refuses a damaged file with its reason and leaves the ledger as it was", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    const cut = new Blob([(await file.arrayBuffer()).slice(0, 3000)]);
+
+    expect(await ctl.checkFile(cut)).toBeNull();
+    expect(ctl.notice).toEqual({
+      text: "无法恢复：备份文件已损坏：文件长度不对。当前账本没有任何改动。",
+      isError: true,
+    });
+    expect(await ctl.checkSafetyCopy()).toBeNull();
+    expect(ctl.notice?.text).toBe("无法恢复：还没有安全副本。当前账本没有任何改动。");
+    expect(await marks()).toEqual(["备份前"]);
+  });
+
+  it("brings the ledger from before a restore back from the safety copy", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    await ledger.records.insert(make.rest({ date: day(2024, 5, 3), mark: "备份后" }));
+    await ctl.restore((await ctl.checkFile(file)) as PendingRestore);
+
+    await ctl.start();
+    expect(ctl.safetyCopy?.bytes).toBeGreaterThan(0);
+    const pending = (await ctl.checkSafetyCopy()) as PendingRestore;
+    expect(ctl.confirmText(pending)).toMatch(/^安全副本中有 2 条记录。/);
+    await ctl.restore(pending);
+    expect(await marks()).toEqual(["备份后", "备份前"]);
+
+    await ctl.saveSafetyCopy();
+    expect(delivered.at(-1)?.name).toBe("Worvella恢复前副本-2024-05-06.db");
+  });
+
+  it("says so when the replacement fails, with the ledger put back", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    await ledger.records.insert(make.rest({ date: day(2024, 5, 3), mark: "备份后" }));
+    ledger.failNextReplace = true;
+
+    await ctl.restore((await ctl.checkFile(file)) as PendingRestore);
+    expect(ctl.notice).toEqual({ text: "恢复失败：disk full", isError: true });
+    expect(ledger.reopened).toBe(0);
+    expect(await marks()).toEqual(["备份后", "备份前"]);
+  });
+});

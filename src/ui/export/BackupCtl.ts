@@ -1,0 +1,163 @@
+import { format } from "date-fns";
+import type { Clock } from "../../storage/SqlConnection";
+import { Controller } from "../common/Controller";
+import type {
+  BackupSummary,
+  DeliveryOutcome,
+  FileDelivery,
+  LedgerFilePort,
+  SafetyCopyInfo,
+} from "./LedgerFilePort";
+
+export const BACKUP_BODY = "page.backup.body";
+
+export interface BackupServices {
+  ledgerFile: LedgerFilePort;
+  delivery: FileDelivery;
+  clock: Clock;
+}
+
+export type BackupStep = "backup" | "check" | "restore" | "saveSafety";
+
+/** A checked file waiting for the user's yes. */
+export interface PendingRestore {
+  image: Uint8Array;
+  summary: BackupSummary;
+  fromSafetyCopy: boolean;
+}
+
+export interface BackupNotice {
+  text: string;
+  isError: boolean;
+}
+
+const SQLITE_TYPE = "application/x-sqlite3";
+
+const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>> = {
+  shared: () => "备份已分享",
+  downloaded: (name) => `备份已保存：${name}`,
+  cancelled: () => "已取消",
+};
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Backup and restore of the whole ledger. A restore is two steps: the file is checked and
+ * summarised, and only after the user agrees is the ledger replaced and the app reopened.
+ */
+export class BackupCtl extends Controller {
+  safetyCopy: SafetyCopyInfo | null = null;
+  busy: BackupStep | null = null;
+  notice: BackupNotice | null = null;
+
+  constructor(private readonly services: BackupServices) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    this.safetyCopy = await this.services.ledgerFile.safetyCopyInfo();
+    this.update(BACKUP_BODY);
+  }
+
+  safetyCopyText(): string {
+    const copy = this.safetyCopy;
+    if (!copy) return "还没有安全副本：恢复一次备份后，这里会保留恢复前的账本。";
+    const kb = Math.max(1, Math.round(copy.bytes / 1024));
+    return `恢复前的账本，保存于 ${format(copy.savedAt, "yyyy-MM-dd HH:mm")}（${kb} KB）`;
+  }
+
+  /** "Worvella账本备份-2024-05-01.db" */
+  backupFileName(prefix = "Worvella账本备份"): string {
+    return `${prefix}-${format(this.services.clock.now(), "yyyy-MM-dd")}.db`;
+  }
+
+  backup(): Promise<void> {
+    return this.deliverImage(
+      "backup",
+      () => this.services.ledgerFile.backup(),
+      this.backupFileName(),
+    );
+  }
+
+  /** The safety copy as a file of its own, to keep it beyond this device. */
+  saveSafetyCopy(): Promise<void> {
+    const name = this.backupFileName("Worvella恢复前副本");
+    return this.deliverImage("saveSafety", () => this.readSafetyCopy(), name);
+  }
+
+  /** Step one: reads and checks a chosen file; null (and a notice saying why) when refused. */
+  checkFile(file: Blob): Promise<PendingRestore | null> {
+    return this.check(async () => new Uint8Array(await file.arrayBuffer()), false);
+  }
+
+  checkSafetyCopy(): Promise<PendingRestore | null> {
+    return this.check(() => this.readSafetyCopy(), true);
+  }
+
+  /** The question asked before anything is replaced. */
+  confirmText({ summary, fromSafetyCopy }: PendingRestore): string {
+    const what = fromSafetyCopy ? "安全副本" : "备份";
+    return `${what}中有 ${summary.records} 条记录。恢复后，当前账本（记录、项目、单价、底薪和设置）将被${what}替换；替换前会先把当前账本存为安全副本。`;
+  }
+
+  /** Step two: replaces the ledger and starts the app again on it. */
+  async restore(pending: PendingRestore): Promise<void> {
+    if (!this.begin("restore")) return;
+    try {
+      await this.services.ledgerFile.restore(pending.image);
+      this.finish({ text: "已恢复，正在重新打开…", isError: false });
+      this.services.ledgerFile.reopen();
+    } catch (error) {
+      this.finish({ text: `恢复失败：${reason(error)}`, isError: true });
+    }
+  }
+
+  private async readSafetyCopy(): Promise<Uint8Array> {
+    const image = await this.services.ledgerFile.readSafetyCopy();
+    if (!image) throw new Error("还没有安全副本");
+    return image;
+  }
+
+  private async check(
+    read: () => Promise<Uint8Array>,
+    fromSafetyCopy: boolean,
+  ): Promise<PendingRestore | null> {
+    if (!this.begin("check")) return null;
+    try {
+      const image = await read();
+      const summary = await this.services.ledgerFile.inspect(image);
+      this.finish(null);
+      return { image, summary, fromSafetyCopy };
+    } catch (error) {
+      this.finish({ text: `无法恢复：${reason(error)}。当前账本没有任何改动。`, isError: true });
+      return null;
+    }
+  }
+
+  private async deliverImage(step: BackupStep, read: () => Promise<Uint8Array>, name: string) {
+    if (!this.begin(step)) return;
+    try {
+      const image = await read();
+      const file = new File([image as Uint8Array<ArrayBuffer>], name, { type: SQLITE_TYPE });
+      const outcome = await this.services.delivery.deliver(file);
+      this.finish({ text: DELIVERY_TEXTS[outcome](name), isError: false });
+    } catch (error) {
+      this.finish({ text: `备份失败：${reason(error)}`, isError: true });
+    }
+  }
+
+  /** One step at a time: a second tap while one runs does nothing. */
+  private begin(step: BackupStep): boolean {
+    if (this.busy) return false;
+    this.busy = step;
+    this.notice = null;
+    this.update(BACKUP_BODY);
+    return true;
+  }
+
+  private finish(notice: BackupNotice | null): void {
+    this.busy = null;
+    this.notice = notice;
+    this.update(BACKUP_BODY);
+  }
+}

@@ -1,0 +1,52 @@
+/** What a checked backup holds, for the question before it replaces the ledger. */
+export interface BackupSummary {
+  /** live records */
+  records: number;
+}
+
+/** The copy of the ledger kept on the device just before the last restore. */
+export interface SafetyCopyInfo {
+  /** ms since the epoch */
+  savedAt: number;
+  bytes: number;
+}
+
+/**
+ * The whole ledger as one file: the database and the preferences. The platform checks a
+ * file before it touches anything and keeps the safety copy before it replaces the ledger.
+ */
+export interface LedgerFilePort {
+  backup(): Promise<Uint8Array>;
+  /** Rejects with the reason, in the user's words, when the file is not a whole ledger. */
+  inspect(image: Uint8Array): Promise<BackupSummary>;
+  /** Checks, keeps the safety copy, replaces the database and stores the preferences. */
+  restore(image: Uint8Array): Promise<BackupSummary>;
+  safetyCopyInfo(): Promise<SafetyCopyInfo | null>;
+  readSafetyCopy(): Promise<Uint8Array | null>;
+  /** Starts the app again on the stored ledger. */
+  reopen(): void;
+}
+
+/** How a made file reached the user. */
+export type DeliveryOutcome = "shared" | "downloaded" | "cancelled";
+
+/** Hands a file to the system share sheet where there is one, else downloads it. */
+export interface FileDelivery {
+  deliver(file: File): Promise<DeliveryOutcome>;
+}
+
+const unsupported = () => Promise.reject(new Error("此设备不支持备份与恢复"));
+
+/** For platforms without a database file of their own to hand out. */
+export const noLedgerFile: LedgerFilePort = {
+  backup: unsupported,
+  inspect: unsupported,
+  restore: unsupported,
+  safetyCopyInfo: async () => null,
+  readSafetyCopy: async () => null,
+  reopen: () => {},
+};
+
+export const noFileDelivery: FileDelivery = {
+  deliver: () => Promise.reject(new Error("此设备不能保存文件")),
+};

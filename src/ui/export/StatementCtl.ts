@@ -1,0 +1,84 @@
+import type { Clock } from "../../storage/SqlConnection";
+import { Controller } from "../common/Controller";
+import { STAT_BODY, TrendCtl, type TrendServices } from "../stats/TrendCtl";
+import type { DeliveryOutcome, FileDelivery } from "./LedgerFilePort";
+import { buildStatement, type Statement } from "./statement";
+import { statementCsvFile } from "./statementCsv";
+import { statementXlsxFile } from "./statementXlsx";
+
+export const STATEMENT_BODY = "page.statement.body";
+
+export type StatementFormat = "csv" | "xlsx";
+
+/** Each file form: its button and how it is made. */
+export const STATEMENT_FORMATS: Readonly<
+  Record<StatementFormat, { label: string; make(statement: Statement): File | Promise<File> }>
+> = {
+  csv: { label: "导出 CSV", make: statementCsvFile },
+  xlsx: { label: "导出 Excel", make: statementXlsxFile },
+};
+
+const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>> = {
+  shared: () => "账单已分享",
+  downloaded: (name) => `账单已保存：${name}`,
+  cancelled: () => "已取消导出",
+};
+
+export interface StatementServices extends Omit<TrendServices, "bus" | "reportError"> {
+  delivery: FileDelivery;
+  clock: Clock;
+}
+
+/** A loader of its own hears no change bus: it loads when the user picks a period. */
+const QUIET_BUS = { subscribe: () => {} };
+
+/**
+ * The statement of one period and project. Opened from the statistics tab it shows that
+ * tab's own loaded records and statistics, so its totals are the panel's; opened from the
+ * settings it loads through a statistics controller of its own, which the user steers.
+ */
+export class StatementCtl extends Controller {
+  readonly trend: TrendCtl;
+  /** false when the period is the statistics tab's, which this page does not change */
+  readonly choosesPeriod: boolean;
+  busy: StatementFormat | null = null;
+  private readonly stopForwarding: () => void;
+
+  constructor(
+    private readonly services: StatementServices,
+    shown?: TrendCtl,
+  ) {
+    super();
+    this.choosesPeriod = shown === undefined;
+    this.trend = shown ?? new TrendCtl({ ...services, bus: QUIET_BUS, reportError: () => {} });
+    this.stopForwarding = this.trend.subscribeRegion(STAT_BODY, () => this.update(STATEMENT_BODY));
+  }
+
+  /** Loads the cycle holding today, unless the statistics tab has loaded its period already. */
+  async start(): Promise<void> {
+    if (this.choosesPeriod) await this.trend.start();
+  }
+
+  dispose(): void {
+    this.stopForwarding();
+  }
+
+  statement(): Statement {
+    return buildStatement(this.trend, this.services.clock.now());
+  }
+
+  /** Makes the file and hands it on; gives the text that says where it went. */
+  async exportAs(format: StatementFormat): Promise<string | null> {
+    if (this.busy) return null;
+    this.busy = format;
+    this.update(STATEMENT_BODY);
+    try {
+      const file = await STATEMENT_FORMATS[format].make(this.statement());
+      const outcome = await this.services.delivery.deliver(file);
+      return DELIVERY_TEXTS[outcome](file.name);
+    } finally {
+      this.busy = null;
+      this.update(STATEMENT_BODY);
+    }
+  }
+}

@@ -1,0 +1,190 @@
+import { readSheet } from "read-excel-file/node";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { computePeriodStats } from "../../calc/statistics";
+import { day, make } from "../../calc/testFixtures";
+import { BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
+import type { WorkRecord } from "../../model/WorkRecord";
+import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { summaryItems } from "../stats/summaryItems";
+import type { DeliveryOutcome } from "./LedgerFilePort";
+import { StatementCtl } from "./StatementCtl";
+import type { StatementRow } from "./statement";
+import { csvField, statementCsv } from "./statementCsv";
+import { statementXlsxFile } from "./statementXlsx";
+
+// Today is 2024-03-20 in the morning; the cycle starts on the 1st.
+const today = new Date(2024, 2, 20, 9, 30).getTime();
+
+let t: TestLedger;
+let delivered: File[];
+let outcome: DeliveryOutcome;
+
+beforeEach(async () => {
+  t = await openTestLedger(new ManualClock(today));
+  delivered = [];
+  outcome = "downloaded";
+});
+afterEach(() => t.close());
+
+function controller(): StatementCtl {
+  const delivery = {
+    deliver: async (file: File) => {
+      delivered.push(file);
+      return outcome;
+    },
+  };
+  return new StatementCtl({ ...t, delivery, clock: t.clock });
+}
+
+async function add(...records: WorkRecord[]): Promise<void> {
+  for (const r of records) expect(await t.records.insert(r)).toBe(true);
+}
+
+/** The cells of a line that differ from kind to kind. */
+const figures = (r: StatementRow) => [r.date, r.kind, r.shift, r.quantity, r.unitPrice, r.amount];
+
+const march = (d: number) => ({ date: day(2024, 3, d) });
+
+describe("a statement", () => {
+  it("writes one line per record, oldest first, with each kind's figures", async () => {
+    await add(
+      make.rest(march(20)),
+      make.leave(120, march(19)),
+      make.deduction(500, march(18)),
+      make.subsidy(1500, march(17)),
+      make.pieces(20, 55, march(16)),
+      make.units(15, 30000, { ...march(15), banci: BanCiType.yeban }),
+      make.hourly(50, 1000, { ...march(11), mark: "早到" }),
+      make.hourly(90, 1500, { ...march(10), banci: BanCiType.jiaban }),
+    );
+    const ctl = controller();
+    await ctl.start();
+    const { rows } = ctl.statement();
+
+    expect(rows.map(figures)).toEqual([
+      ["2024-03-10", "计时", "加班", "1小时30分钟", "15元/小时", "22.5"],
+      ["2024-03-11", "计时", "", "50分钟", "10元/小时", "8.33"],
+      ["2024-03-15", "计工", "夜班", "1.5工", "300元/工", "450"],
+      ["2024-03-16", "计件", "", "20件", "0.55元/件", "11"],
+      ["2024-03-17", "补贴（餐补）", "", "", "", "15"],
+      ["2024-03-18", "扣款（餐补）", "", "", "", "5"],
+      ["2024-03-19", "请假", "", "2小时", "", ""],
+      ["2024-03-20", "休息", "", "", "", ""],
+    ]);
+    expect(rows[0]).toMatchObject({
+      weekday: "星期日",
+      lunar: "二月初一",
+      project: DEFAULT_PROJECT,
+    });
+    expect(rows[1]?.remark).toBe("早到");
+  });
+
+  it("totals the period as the statistics panel does, base salary included", async () => {
+    const records = [make.hourly(50, 1000, march(11)), make.advance(20000, march(12))];
+    await add(...records);
+    const salary = { id: day(2024, 3, 1), project: DEFAULT_PROJECT, date: day(2024, 3, 1) };
+    await t.salaries.save({ ...salary, salary: 300000, status: SyncStatus.add });
+    const ctl = controller();
+    await ctl.start();
+
+    const stats = computePeriodStats(
+      records,
+      [{ ...salary, salary: 300000, status: SyncStatus.add }],
+      day(2024, 3, 1),
+      day(2024, 4, 1) - 1,
+    );
+    expect(ctl.statement().totals).toEqual(summaryItems(stats));
+    expect(ctl.statement().totals[0]).toEqual({ label: "收入", value: "3008.33", unit: "元" });
+    expect(ctl.statement()).toMatchObject({
+      periodLine: "账期：2024-03-01 至 2024-03-31",
+      projectLine: "项目：所有项目",
+      madeLine: "导出时间：2024-03-20 09:30",
+    });
+  });
+
+  it("follows the period and project the user picks", async () => {
+    await add(make.dailyPay(30000, { date: day(2023, 7, 3), name: "二号/工地" }));
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.statement().rows).toEqual([]);
+
+    await ctl.trend.switchForm();
+    await ctl.trend.chooseYear(2023);
+    await ctl.trend.chooseProject("二号/工地");
+    const statement = ctl.statement();
+    expect(statement.rows.map((r) => r.amount)).toEqual(["300"]);
+    expect(statement.title).toBe("工资账单（按年）");
+    expect(statement.fileStem).toBe("工资账单-2023-01-01至2023-12-31-二号_工地");
+  });
+});
+
+describe("the statement's files", () => {
+  async function exported(): Promise<StatementCtl> {
+    await add(
+      make.hourly(60, 2500, { ...march(10), mark: '=HYPERLINK("x"),"全天"' }),
+      make.deduction(90000, march(12)),
+    );
+    const ctl = controller();
+    await ctl.start();
+    return ctl;
+  }
+
+  it("keeps texts that a spreadsheet would run as formulas plain", () => {
+    const cases: [string, boolean, string][] = [
+      ["=1+1", false, `"'=1+1"`],
+      ["+86 138", false, `"'+86 138"`],
+      ["-坏账", false, `"'-坏账"`],
+      ["@SUM(A1)", false, `"'@SUM(A1)"`],
+      ["-872.5", true, `"-872.5"`],
+      ['他说"好",行', false, `"他说""好"",行"`],
+      ["第一行\n第二行", false, `"第一行\n第二行"`],
+    ];
+    for (const [text, figure, field] of cases) expect(csvField({ text, figure }), text).toBe(field);
+  });
+
+  it("writes a CSV with byte order mark, CRLF and the totals", async () => {
+    const csv = statementCsv((await exported()).statement());
+    expect(csv.startsWith('\uFEFF"工资账单（按月）"\r\n')).toBe(true);
+    const lines = csv.slice(1).split("\r\n");
+    expect(lines).toContain(
+      `"2024-03-10","星期日","二月初一","默认项目","计时","","1小时","25元/小时","25","'=HYPERLINK(""x""),""全天"""`,
+    );
+    expect(lines).toContain(`"收入","-875","元"`);
+    expect(lines.at(-1)).toBe("");
+  });
+
+  it("writes a spreadsheet whose amounts are numbers and whose texts stay texts", async () => {
+    const ctl = await exported();
+    const file = await statementXlsxFile(ctl.statement());
+    const rows = await readSheet(Buffer.from(await file.arrayBuffer()));
+    const line = rows.find((r) => r[0] === "2024-03-10");
+    expect(line).toEqual([
+      "2024-03-10",
+      "星期日",
+      "二月初一",
+      "默认项目",
+      "计时",
+      null,
+      "1小时",
+      "25元/小时",
+      25,
+      '=HYPERLINK("x"),"全天"',
+    ]);
+    expect(rows).toContainEqual(["收入", -875, "元", ...Array(7).fill(null)]);
+    expect(file.name).toBe("工资账单-2024-03-01至2024-03-31-所有项目.xlsx");
+  });
+
+  it("hands the made file on and says where it went", async () => {
+    const ctl = await exported();
+    expect(await ctl.exportAs("csv")).toBe(
+      "账单已保存：工资账单-2024-03-01至2024-03-31-所有项目.csv",
+    );
+    outcome = "cancelled";
+    expect(await ctl.exportAs("xlsx")).toBe("已取消导出");
+    expect(delivered.map((f) => f.type)).toEqual([
+      "text/csv;charset=utf-8",
+      "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+    ]);
+    expect(ctl.busy).toBeNull();
+  });
+});
