@@ -3,13 +3,16 @@
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
-import { benchTable, type LedgerResult } from "./benchTable";
-import { initialBundle } from "./initialBundle";
+import { reportSection } from "./benchReport.mjs";
+import { bundleFigure, type LedgerResult, ledgerFigures } from "./benchTable";
+import { type BundleFile, initialBundle } from "./initialBundle";
 import {
   BENCH_TODAY,
+  benchUrl,
   changeMonth,
   coldStart,
   type LedgerSession,
+  LOOPBACK_ONLY,
   type MonthArrow,
   openHome,
   openLedgerSession,
@@ -23,17 +26,6 @@ const MONTH_STEPS: readonly MonthArrow[] = [
   ...Array<MonthArrow>(7).fill("下个月"),
 ];
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
-
-/** Every host name but the loopback address fails to resolve: nothing leaves the machine. */
-const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1";
-
-function benchUrl(): string {
-  const url = process.env.BENCH_URL;
-  if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
-    throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
-  }
-  return url.replace(/\/$/, "");
-}
 
 function progress(line: string): void {
   process.stderr.write(`  ${line}\n`);
@@ -95,6 +87,29 @@ async function measure(browser: Browser, baseURL: string): Promise<LedgerResult[
   }
 }
 
+function appSection(version: string, results: readonly LedgerResult[], bundle: BundleFile[]) {
+  const today = new Date(BENCH_TODAY).toISOString().slice(0, 10);
+  const ledgers = results
+    .filter((r) => r.years > 0)
+    .map((r) => `${r.years} y ${r.records.toLocaleString("en")} (${r.fillSeconds.toFixed(0)} s)`);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  return {
+    title: "App start and month change, by ledger size",
+    notes: [
+      `Chromium ${version} headless · 390×844 touch · zh-CN · Asia/Shanghai · today ${today}`,
+      `medians of ${COLD_STARTS} cold starts and ${MONTH_STEPS.length} month changes per ledger, taken in turns; ×: ratio to the empty ledger`,
+      `records (demo fill time): ${ledgers.join(" · ")}`,
+      `initial files: ${bundle.map((f) => `${f.file.replace(/^\/assets\//, "")} ${kb(f.gzipBytes)}`).join(" · ")}`,
+    ],
+    figures: [
+      ...ledgerFigures(results, "coldStarts"),
+      ...ledgerFigures(results, "monthChanges"),
+      ...ledgerFigures(results, "afterSlide"),
+      bundleFigure(bundle),
+    ],
+  };
+}
+
 async function main(): Promise<void> {
   const baseURL = benchUrl();
   const executablePath = findChromium();
@@ -108,12 +123,7 @@ async function main(): Promise<void> {
   });
   try {
     const results = await measure(browser, baseURL);
-    const today = new Date(BENCH_TODAY).toISOString().slice(0, 10);
-    const header = [
-      `App in Chromium ${browser.version()} headless · 390×844 touch · zh-CN · Asia/Shanghai · today ${today}`,
-      `medians of ${COLD_STARTS} cold starts and ${MONTH_STEPS.length} month changes per ledger, taken in turns; ×: ratio to the empty ledger`,
-    ].join("\n");
-    console.log(benchTable(header, results, bundle));
+    reportSection(appSection(browser.version(), results, bundle));
   } finally {
     await browser.close();
   }

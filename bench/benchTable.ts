@@ -1,3 +1,4 @@
+import type { Figure as TableFigure } from "./benchReport.mjs";
 import type { BundleFile } from "./initialBundle";
 
 /** The figures of one ledger, each list in ms, one entry per run. */
@@ -97,4 +98,56 @@ export function benchTable(
     row("initial JS+CSS, gzip (KB)", [kb(total)], `≤ ${BUNDLE_LIMIT_KB} KB: ${bundleVerdict}`),
     ...files.map((f) => `${"".padEnd(LABEL)}${f}`),
   ].join("\n");
+}
+
+/** The ratio a ledger of this many years may reach: that of the first limit at or above it. */
+function limitFor(years: number): number {
+  return LIMITS.find((l) => l.years >= years)?.ratio ?? (LIMITS.at(-1) as { ratio: number }).ratio;
+}
+
+const FIGURE_NAMES: Record<Figure, string> = {
+  coldStarts: "cold start",
+  monthChanges: "month change",
+  afterSlide: "  of it after the 300 ms slide",
+};
+
+/**
+ * The part after the slide is a few tens of ms in which the empty ledger has nothing to
+ * draw, so its ratio says "has records" rather than "grows with them": it is shown, not judged.
+ */
+const JUDGED: Record<Figure, boolean> = { coldStarts: true, monthChanges: true, afterSlide: false };
+
+/** One line per ledger and figure for the run's table: the empty ledger is the reference. */
+export function ledgerFigures(results: readonly LedgerResult[], figure: Figure): TableFigure[] {
+  const base = median(results.find((r) => r.years === 0)?.[figure] ?? []);
+  return results.map((r) => {
+    const ms = median(r[figure]);
+    const name = `${FIGURE_NAMES[figure]}, ${yearsLabel(r.years)} (ms)`;
+    if (r.years === 0) return { figure: name, value: ms.toFixed(0), target: "reference" };
+    const ratio = ms / base;
+    if (!JUDGED[figure]) {
+      return {
+        figure: name,
+        value: `${ms.toFixed(0)} ×${ratio.toFixed(2)}`,
+        target: "information",
+      };
+    }
+    const limit = limitFor(r.years);
+    return {
+      figure: name,
+      value: `${ms.toFixed(0)} ×${ratio.toFixed(2)}`,
+      target: `≤ ×${limit} of empty`,
+      met: ratio <= limit,
+    };
+  });
+}
+
+export function bundleFigure(bundle: readonly BundleFile[]): TableFigure {
+  const kb = bundle.reduce((sum, f) => sum + f.gzipBytes, 0) / 1024;
+  return {
+    figure: "initial JS+CSS, gzip (KB)",
+    value: kb.toFixed(1),
+    target: `≤ ${BUNDLE_LIMIT_KB} KB`,
+    met: kb <= BUNDLE_LIMIT_KB,
+  };
 }

@@ -20,6 +20,18 @@ export interface MonthChange {
   sinceSlide: number;
 }
 
+/** The app server the benches run against, which must be on loopback. */
+export function benchUrl(): string {
+  const url = process.env.BENCH_URL;
+  if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
+    throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
+  }
+  return url.replace(/\/$/, "");
+}
+
+/** Every host name but the loopback address fails to resolve: nothing leaves the machine. */
+export const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1";
+
 /** One ledger in a browser context of its own: its own private file system and lock. */
 export interface LedgerSession {
   years: number;
@@ -88,12 +100,17 @@ export async function openLedgerSession(
 type StartOutcome = "drawn" | "locked" | "timed out";
 
 /**
- * A new page of the app, once its calendar has been drawn. The page closed just before
- * may still hold the database lock for a moment; the app then says so, and it is tried again.
+ * A new page of the app, once its calendar has been drawn; `beforeLoad` may set the page up
+ * before it navigates. The page closed just before may still hold the database lock for a
+ * moment; the app then says so, and it is tried again.
  */
-export async function openHome(session: LedgerSession): Promise<Page> {
+export async function openHome(
+  session: LedgerSession,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Page> {
   for (let attempt = 1; ; attempt++) {
     const page = await session.context.newPage();
+    await beforeLoad?.(page);
     await page.goto("/");
     const drawn = page
       .waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { demoLedgerRows } from "../scripts/demoLedger";
 import { startTestServer, type TestServer } from "../server/testServer";
 import { type RecordWire, recordToWire } from "../src/net/syncWires";
+import { type BenchSection, reportSection } from "./benchReport.mjs";
 
 const YEARS = 10;
 const RUNS = 7;
@@ -74,6 +75,44 @@ async function oneRun(server: TestServer, file: string, rows: readonly RecordWir
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
+type Run = Awaited<ReturnType<typeof oneRun>>;
+
+function serverSection(rows: readonly RecordWire[], runs: readonly Run[]): BenchSection {
+  const bulk = median(runs.map((r) => r.bulk));
+  const upload = median(runs.map((r) => r.upload));
+  const download = median(runs.map((r) => r.download));
+  const mb = (
+    Buffer.byteLength(JSON.stringify({ add: rows, update: [], delete: [] })) /
+    2 ** 20
+  ).toFixed(1);
+  const perSecond = (ms: number) => Math.round(rows.length / (ms / 1000)).toLocaleString("en");
+  const ratio = upload / bulk;
+  return {
+    title: "Server: a ten-year ledger up and down",
+    notes: [
+      `${rows.length} records over ${YEARS} years (${mb} MB as a change set), median of ${RUNS} runs`,
+    ],
+    figures: [
+      {
+        figure: "plain bulk insert, SQLite (ms)",
+        value: bulk.toFixed(1),
+        target: `reference (${perSecond(bulk)} rows/s)`,
+      },
+      {
+        figure: "upload, one change set, HTTP (ms)",
+        value: `${upload.toFixed(1)} ×${ratio.toFixed(2)}`,
+        target: `≤ ×${TARGET_RATIO} of bulk (${perSecond(upload)} rows/s)`,
+        met: ratio <= TARGET_RATIO,
+      },
+      {
+        figure: "download, every record, HTTP (ms)",
+        value: `${download.toFixed(1)} ×${(download / bulk).toFixed(2)}`,
+        target: `information (${perSecond(download)} rows/s)`,
+      },
+    ],
+  };
+}
+
 async function main() {
   const rows = tenYearLedger();
   const server = await startTestServer();
@@ -83,30 +122,7 @@ async function main() {
   for (let run = 1; run <= RUNS; run++) runs.push(await oneRun(server, file, rows, run));
   await server.close();
 
-  const bulk = median(runs.map((r) => r.bulk));
-  const lines: [string, number][] = [
-    ["plain bulk insert (SQLite)", bulk],
-    ["upload, one change set (HTTP)", median(runs.map((r) => r.upload))],
-    ["download, every record (HTTP)", median(runs.map((r) => r.download))],
-  ];
-  const mb = (
-    Buffer.byteLength(JSON.stringify({ add: rows, update: [], delete: [] })) /
-    2 ** 20
-  ).toFixed(1);
-  console.log(
-    `\n${rows.length} records over ${YEARS} years (${mb} MB as a change set), median of ${RUNS} runs\n`,
-  );
-  console.log(`${"".padEnd(32)}${"ms".padStart(9)}${"rows/s".padStart(11)}${"× bulk".padStart(9)}`);
-  for (const [name, ms] of lines) {
-    const perSecond = Math.round(rows.length / (ms / 1000));
-    console.log(
-      `${name.padEnd(32)}${ms.toFixed(1).padStart(9)}${String(perSecond).padStart(11)}${(ms / bulk).toFixed(2).padStart(9)}`,
-    );
-  }
-  const ratio = (lines[1]?.[1] ?? 0) / bulk;
-  console.log(
-    `\nupload ÷ bulk insert = ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? "met" : "NOT MET"}`,
-  );
+  reportSection(serverSection(rows, runs));
 }
 
 await main();

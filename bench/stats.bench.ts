@@ -4,6 +4,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { STATS_DRAWN_MARK } from "../src/ui/stats/TrendCtl";
+import { type Figure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
 import { BENCH_TODAY, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
 
@@ -131,41 +132,27 @@ async function measure(sessions: readonly LedgerSession[]): Promise<Result[]> {
   return results;
 }
 
-function table(header: string, results: readonly Result[]): string {
+/** The ten-year ledger against the empty one, for each way of switching the form. */
+function statsFigures(results: readonly Result[]): Figure[] {
   const base = results.find((r) => r.years === 0) as Result;
-  const cell = (r: Result, figure: "toYear" | "toMonth") => {
-    const ms = median(r[figure]);
-    return r === base
-      ? ms.toFixed(0)
-      : `${ms.toFixed(0)} ×${(ms / median(base[figure])).toFixed(2)}`;
-  };
-  const ratio = (r: Result) => median(r.toYear) / median(base.toYear);
-  const misses = results.filter((r) => ratio(r) > LIMIT);
-  const verdict = misses.length ? `MISS: ×${ratio(misses[0] as Result).toFixed(2)}` : "ok";
-  const row = (label: string, cells: string[], note = "") =>
-    `${label.padEnd(30)}${cells.map((c) => c.padStart(15)).join("")}  ${note}`.trimEnd();
-  return [
-    header,
-    "",
-    row(
-      "",
-      results.map((r) => (r.years === 0 ? "empty" : `${r.years} years`)),
-      "target",
-    ),
-    row(
-      `records in ${YEAR_SHOWN}`,
-      results.map((r) => r.records.toLocaleString("en")),
-    ),
-    row(
-      "to the year form (ms)",
-      results.map((r) => cell(r, "toYear")),
-      `≤ ×${LIMIT}: ${verdict}`,
-    ),
-    row(
-      "back to the month form (ms)",
-      results.map((r) => cell(r, "toMonth")),
-    ),
-  ].join("\n");
+  const ways = [
+    ["to the year form", "toYear"],
+    ["back to the month form", "toMonth"],
+  ] as const;
+  return ways.flatMap(([name, figure]) =>
+    results.map((r): Figure => {
+      const ms = median(r[figure]);
+      const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`} (ms)`;
+      if (r === base) return { figure: label, value: ms.toFixed(0), target: "reference" };
+      const ratio = ms / median(base[figure]);
+      return {
+        figure: label,
+        value: `${ms.toFixed(0)} ×${ratio.toFixed(2)}`,
+        target: `≤ ×${LIMIT} of empty`,
+        met: ratio <= LIMIT,
+      };
+    }),
+  );
 }
 
 async function main(): Promise<void> {
@@ -191,11 +178,15 @@ async function main(): Promise<void> {
     }
     process.stderr.write(`  statistics: ${SWITCHES} switches on each ledger, in turns\n`);
     const results = await measure(sessions);
-    const header = [
-      `Statistics tab in Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}`,
-      `medians of ${SWITCHES} switches per ledger, tap to painted body, taken in turns; ×: ratio to the empty ledger`,
-    ].join("\n");
-    console.log(table(header, results));
+    const records = results.map((r) => `${r.years} y ${r.records.toLocaleString("en")}`);
+    reportSection({
+      title: "Statistics tab: the month/year switch",
+      notes: [
+        `Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}, records in it: ${records.join(" · ")}`,
+        `medians of ${SWITCHES} switches per ledger, tap to painted body, taken in turns; ×: ratio to the empty ledger`,
+      ],
+      figures: statsFigures(results),
+    });
   } finally {
     for (const session of sessions) await session.context.close();
     await browser.close();

@@ -1,11 +1,14 @@
 // npm run bench: builds the app when it is stale, serves it on a free loopback port, runs the
-// browser benchmarks against it, then the server's own benchmark. Every child is bounded in
-// time and stopped by this script; the exit code is non-zero only when a step failed.
+// browser benchmarks against it, then the server's own benchmark, and prints one table of
+// every figure they reported. Every child is bounded in time and stopped by this script; the
+// exit code is non-zero only when a step failed.
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { formatReport, readReport } from "../bench/benchReport.mjs";
 import { heading, installChromium, installNodeModules, ROOT } from "./installMissing.mjs";
 
 const BUILD_MS = 5 * 60_000;
@@ -140,12 +143,74 @@ async function buildIfStale(vite) {
   return 1;
 }
 
+/**
+ * Runs one bench with the run's report file and gives what it added to the table: its own
+ * sections, or a line that says it failed or reported nothing.
+ */
+async function runBench(tsx, name, limitMs, report, env = {}) {
+  const before = readReport(report).length;
+  const code = await runBounded(
+    `bench/${name}`,
+    process.execPath,
+    [tsx, `bench/${name}`],
+    limitMs,
+    {
+      ...env,
+      BENCH_REPORT: report,
+    },
+  );
+  const added = readReport(report).slice(before);
+  if (code !== 0) {
+    const failed = {
+      figure: "did not finish",
+      value: `exit ${code}`,
+      target: "exit 0",
+      met: false,
+    };
+    return { code, sections: [...added, { title: `bench/${name}`, figures: [failed] }] };
+  }
+  if (added.length === 0) {
+    const silent = {
+      figure: "reported no figures (see its output above)",
+      value: "–",
+      target: "–",
+    };
+    return { code, sections: [{ title: `bench/${name}`, figures: [silent] }] };
+  }
+  return { code, sections: added };
+}
+
 /** The browser benchmarks: app.bench.ts first, then the others of bench/ but the server's. */
 function browserBenches() {
   const names = readdirSync(join(ROOT, "bench")).filter(
     (name) => name.endsWith(".bench.ts") && !name.startsWith("server") && name !== "app.bench.ts",
   );
   return ["app.bench.ts", ...names.sort()];
+}
+
+/** The browser benches against a server of the build, then the server's own bench. */
+async function runEveryBench(tsx, report) {
+  const outcomes = [];
+  const port = await freeLoopbackPort();
+  const url = `http://127.0.0.1:${port}`;
+  heading(`Serving the build on ${url}`);
+  const server = start(process.execPath, [tsx, "server/main.ts"], { PORT: String(port) }, [
+    "ignore",
+    "ignore",
+    "inherit",
+  ]);
+  try {
+    await untilServing(`${url}/`, server);
+    for (const bench of browserBenches()) {
+      outcomes.push(await runBench(tsx, bench, BROWSER_BENCH_MS, report, { BENCH_URL: url }));
+    }
+  } finally {
+    await stop(server);
+  }
+  if (existsSync(join(ROOT, "bench", "server.bench.ts"))) {
+    outcomes.push(await runBench(tsx, "server.bench.ts", SERVER_BENCH_MS, report));
+  }
+  return outcomes;
 }
 
 async function main() {
@@ -158,40 +223,16 @@ async function main() {
   const vite = join(dirname(vitePackage), require(vitePackage).bin.vite);
   const built = await buildIfStale(vite);
   if (built !== 0) return built;
-  let failed = 0;
-  const port = await freeLoopbackPort();
-  const url = `http://127.0.0.1:${port}`;
-  heading(`Serving the build on ${url}`);
-  const server = start(process.execPath, [tsx, "server/main.ts"], { PORT: String(port) }, [
-    "ignore",
-    "ignore",
-    "inherit",
-  ]);
+  const reportDir = mkdtempSync(join(tmpdir(), "worvella-bench-"));
+  let outcomes;
   try {
-    await untilServing(`${url}/`, server);
-    for (const bench of browserBenches()) {
-      const code = await runBounded(
-        `bench/${bench}`,
-        process.execPath,
-        [tsx, `bench/${bench}`],
-        BROWSER_BENCH_MS,
-        { BENCH_URL: url },
-      );
-      if (code !== 0) failed = code;
-    }
+    outcomes = await runEveryBench(tsx, join(reportDir, "figures.jsonl"));
   } finally {
-    await stop(server);
+    rmSync(reportDir, { recursive: true, force: true });
   }
-  if (existsSync(join(ROOT, "bench", "server.bench.ts"))) {
-    const code = await runBounded(
-      "bench/server.bench.ts",
-      process.execPath,
-      [tsx, "bench/server.bench.ts"],
-      SERVER_BENCH_MS,
-    );
-    if (code !== 0) failed = code;
-  }
-  return failed;
+  heading("Every figure");
+  console.log(formatReport(outcomes.flatMap((o) => o.sections)));
+  return outcomes.find((o) => o.code !== 0)?.code ?? 0;
 }
 
 for (const signal of ["SIGINT", "SIGTERM"]) {
