@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BanCiType, RecordType } from "../src/model/enums";
-import type { WorkRecord } from "../src/model/WorkRecord";
 import { waitForStartup } from "./ledgerApp";
+import { seedRecords } from "./recordSteps";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
 const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
@@ -13,30 +13,6 @@ async function launch(page: Page, prefs: Record<string, string> = {}) {
   }, prefs);
   await page.goto("/");
   await waitForStartup(page);
-}
-
-async function seed(page: Page, records: Partial<WorkRecord>[]) {
-  await page.evaluate(async (list) => {
-    const services = window.__worvella;
-    if (!services) throw new Error("not started");
-    for (const r of list) {
-      await services.records.insert({
-        id: 0,
-        date: 0,
-        name: "默认项目",
-        type: 3,
-        banci: 0,
-        detail: '{"amount":0}',
-        start: 0,
-        end: 0,
-        mark: "",
-        photo: "",
-        status: 1,
-        r_date: 0,
-        ...r,
-      } as WorkRecord);
-    }
-  }, records);
 }
 
 const cell = (page: Page, n: number) =>
@@ -69,7 +45,7 @@ test.describe("the home calendar", () => {
     page,
   }) => {
     await launch(page, { AGREE_PROTOCOL: "true" });
-    await seed(page, [
+    await seedRecords(page, [
       { date: day(3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
       { date: day(3, 5), type: RecordType.jiezhi, detail: '{"amount":10000}' },
       { date: day(3, 6), type: RecordType.jiezhi, detail: '{"amount":100}' },
@@ -134,7 +110,7 @@ test.describe("the home calendar", () => {
   test("narrows to a project, and the choice survives a reload", async ({ page }) => {
     await launch(page, { AGREE_PROTOCOL: "true" });
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
-    await seed(page, [
+    await seedRecords(page, [
       { date: day(3, 31), detail: '{"amount":1000}' },
       { date: day(3, 31), detail: '{"amount":3000}', name: "工地B" },
     ]);

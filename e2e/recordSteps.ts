@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { AdjustmentItem, UnitPrice } from "../src/model/catalogue";
+import { BanCiType, RecordType } from "../src/model/enums";
+import { aRecord } from "../src/model/testRecord";
 import type { WorkRecord } from "../src/model/WorkRecord";
 import { query, waitForStartup } from "./ledgerApp";
 
@@ -28,28 +30,22 @@ export async function launch(page: Page, prefs: Record<string, string> = {}): Pr
   await expect(page.getByText("2024年3月")).toBeVisible();
 }
 
+/** Inserts the entries through the store, as the editor would; unset fields are a 0-yuan 日结. */
 export async function seedRecords(page: Page, records: Partial<WorkRecord>[]): Promise<void> {
+  const full = records.map((r) =>
+    aRecord({
+      date: 0,
+      type: RecordType.rijie,
+      banci: BanCiType.none,
+      detail: '{"amount":0}',
+      ...r,
+    }),
+  );
   await page.evaluate(async (list) => {
     const services = window.__worvella;
     if (!services) throw new Error("not started");
-    for (const r of list) {
-      await services.records.insert({
-        id: 0,
-        date: 0,
-        name: "默认项目",
-        type: 3,
-        banci: 0,
-        detail: '{"amount":0}',
-        start: 0,
-        end: 0,
-        mark: "",
-        photo: "",
-        status: 1,
-        r_date: 0,
-        ...r,
-      } as WorkRecord);
-    }
-  }, records);
+    for (const r of list) await services.records.insert(r);
+  }, full);
 }
 
 export async function seedCatalogue(

@@ -2,7 +2,12 @@ import { type AdjustmentItem, rowToAdjustmentItem } from "../model/catalogue";
 import { type AdjustmentType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { insertMissingStatements, settleStatements, statusAfterEdit } from "./syncRows";
+import {
+  deleteStatement,
+  insertMissingStatements,
+  settleStatements,
+  statusAfterEdit,
+} from "./syncRows";
 
 const COLUMNS = ["id", "type", "name", "amount", "status", "date"];
 
@@ -67,14 +72,8 @@ export class AdjustmentStore {
   async delete(item: AdjustmentItem): Promise<boolean> {
     const conn = this.db.connection;
     if (!conn) return false;
-    if (item.status === SyncStatus.add) {
-      await conn.update("DELETE FROM `adjustment` WHERE `id`=?", [item.id]);
-    } else {
-      await conn.update("UPDATE `adjustment` SET `status`=? WHERE `id`=?", [
-        SyncStatus.delete,
-        item.id,
-      ]);
-    }
+    const { sql, params } = deleteStatement("adjustment", item);
+    await conn.update(sql, params);
     return true;
   }
 

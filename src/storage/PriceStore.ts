@@ -2,7 +2,12 @@ import { rowToUnitPrice, type UnitPrice } from "../model/catalogue";
 import { type PriceType, ScopeType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { insertMissingStatements, settleStatements, statusAfterEdit } from "./syncRows";
+import {
+  deleteStatement,
+  insertMissingStatements,
+  settleStatements,
+  statusAfterEdit,
+} from "./syncRows";
 
 const INSERT =
   "INSERT INTO `price` (`id`,`type`,`name`,`amount`,`status`,`scope`,`date`) VALUES (?,?,?,?,?,?,?)";
@@ -71,18 +76,8 @@ export class PriceStore {
   async delete(price: UnitPrice): Promise<boolean> {
     const conn = this.db.connection;
     if (!conn) return false;
-    if (price.status === SyncStatus.add) {
-      await conn.update("DELETE FROM `price` WHERE `id`=? AND `scope`=?", [
-        price.id,
-        ScopeType.user,
-      ]);
-    } else {
-      await conn.update("UPDATE `price` SET `status`=? WHERE `id`=? AND `scope`=?", [
-        SyncStatus.delete,
-        price.id,
-        ScopeType.user,
-      ]);
-    }
+    const { sql, params } = deleteStatement("price", price, true);
+    await conn.update(sql, params);
     return true;
   }
 

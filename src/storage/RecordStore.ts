@@ -3,7 +3,7 @@ import { rowToWorkRecord, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import { requireConnection } from "./requireConnection";
-import { insertMissingStatements, settleStatements } from "./syncRows";
+import { deleteStatement, insertMissingStatements, settleStatements } from "./syncRows";
 
 // Downloaded rows carry no photo: the column stays NULL.
 const DOWNLOADED_COLUMNS = [
@@ -82,14 +82,8 @@ export class RecordStore {
   async delete(record: WorkRecord): Promise<boolean> {
     const conn = this.db.connection;
     if (!conn) return false;
-    if (record.status === SyncStatus.add) {
-      await conn.update("DELETE FROM `record` WHERE `id`=?", [record.id]);
-    } else {
-      await conn.update("UPDATE `record` SET `status`=? WHERE `id`=?", [
-        SyncStatus.delete,
-        record.id,
-      ]);
-    }
+    const { sql, params } = deleteStatement("record", record);
+    await conn.update(sql, params);
     return true;
   }
 

@@ -2,7 +2,12 @@ import { type BaseSalary, rowToBaseSalary } from "../model/catalogue";
 import { ALL_PROJECTS, DEFAULT_PROJECT, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import { requireConnection } from "./requireConnection";
-import { insertMissingStatements, settleStatements, statusAfterEdit } from "./syncRows";
+import {
+  deleteStatement,
+  insertMissingStatements,
+  settleStatements,
+  statusAfterEdit,
+} from "./syncRows";
 
 const INSERT =
   "INSERT INTO `salary` (`id`,`project`,`date`, `salary`, `status`) VALUES (?,?,?, ?, ?)";
@@ -64,14 +69,8 @@ export class SalaryStore {
   async delete(salary: BaseSalary): Promise<boolean> {
     const conn = this.db.connection;
     if (!conn) return false;
-    if (salary.status === SyncStatus.add) {
-      await conn.update("DELETE FROM `salary` WHERE `id`=?", [salary.id]);
-    } else {
-      await conn.update("UPDATE `salary` SET `status`=? WHERE `id`=?", [
-        SyncStatus.delete,
-        salary.id,
-      ]);
-    }
+    const { sql, params } = deleteStatement("salary", salary);
+    await conn.update(sql, params);
     return true;
   }
 

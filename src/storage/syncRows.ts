@@ -1,4 +1,4 @@
-import { SyncStatus } from "../model/enums";
+import { ScopeType, SyncStatus } from "../model/enums";
 import type { SqlStatement, SqlValue } from "./SqlConnection";
 
 /** A catalogue row edited before the server saw it is still an addition. */
@@ -53,4 +53,20 @@ export function insertMissingStatements(
   const marks = columns.map(() => "?").join(",");
   const sql = `INSERT INTO \`${table}\` (${names}) SELECT ${marks} WHERE NOT EXISTS (SELECT 1 FROM \`${table}\` WHERE \`id\`=?)`;
   return rows.map((values) => ({ sql, params: [...values, values[0] as SqlValue] }));
+}
+
+/**
+ * The statement that deletes a row as the user sees it: a row the server never saw goes at
+ * once; any other stays as `delete`, hidden, until the next upload tells the server.
+ * `scoped` limits it to the user's rows (the seeded system rows are never touched).
+ */
+export function deleteStatement(table: string, row: SyncedRow, scoped = false): SqlStatement {
+  const scope = scoped ? " AND `scope`=?" : "";
+  const scopeValue: SqlValue[] = scoped ? [ScopeType.user] : [];
+  return row.status === SyncStatus.add
+    ? { sql: `DELETE FROM \`${table}\` WHERE \`id\`=?${scope}`, params: [row.id, ...scopeValue] }
+    : {
+        sql: `UPDATE \`${table}\` SET \`status\`=? WHERE \`id\`=?${scope}`,
+        params: [SyncStatus.delete, row.id, ...scopeValue],
+      };
 }

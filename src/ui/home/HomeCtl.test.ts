@@ -58,6 +58,8 @@ describe("HomeCtl", () => {
     ctl.selectDay(day(2024, 4, 3));
     await ctl.changeMonthPage(day(2024, 2, 1));
     expect(ctl.selectedDay).toBe(day(2024, 2, 3));
+    await ctl.changeToPage(ctl.page + 1);
+    expect([ctl.focusedMonth, ctl.selectedDay]).toEqual([day(2024, 3, 1), day(2024, 3, 3)]);
   });
 
   it("loads the grid's days from the previous month but nothing after the month", async () => {

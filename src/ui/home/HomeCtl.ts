@@ -8,7 +8,15 @@ import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { dayMarkers, type MarkerLine } from "./dayMarkers";
-import { dayOf, gridStart, type MonthKey, midnight, monthEnd } from "./monthGrid";
+import {
+  dayOf,
+  gridStart,
+  type MonthKey,
+  midnight,
+  monthEnd,
+  monthOfPage,
+  pageOf,
+} from "./monthGrid";
 
 export const HOME_REGIONS = {
   dateView: "page.home.dateview",
@@ -108,6 +116,22 @@ export class HomeCtl extends Controller {
     const loaded = this.reloadMonth();
     this.update(HOME_REGIONS.dateView);
     await loaded;
+  }
+
+  /** The calendar page (months from January 2020) that shows the focused month. */
+  get page(): number {
+    return pageOf(this.focusedMonth);
+  }
+
+  /** The pager settled on another page: its month's 1st becomes the focused day. */
+  changeToPage(page: number): Promise<void> {
+    const { year, month } = monthOfPage(page);
+    return this.changeMonthPage(midnight(year, month, 1));
+  }
+
+  /** Local midnight of today, for the cell drawn as today. */
+  today(): number {
+    return dayOf(this.deps.clock.now());
   }
 
   async chooseProject(name: string): Promise<void> {

@@ -10,7 +10,7 @@ import { SearchScreen } from "../record/SearchScreen";
 import { DayCell } from "./DayCell";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 import { MonthPager, type MonthPagerHandle } from "./MonthPager";
-import { dayOf, midnight, monthGrid, monthOfPage, pageOf } from "./monthGrid";
+import { monthGrid, monthOfPage } from "./monthGrid";
 import { RecordRow } from "./RecordRow";
 import "./home.css";
 
@@ -90,17 +90,12 @@ function Calendar({
 }) {
   useRegion(ctl, HOME_REGIONS.calendar);
   useRegion(ctl, HOME_REGIONS.dateView);
-  const { clock } = useServices();
-  const today = dayOf(clock.now());
-  const onPageChange = (page: number) => {
-    const { year, month } = monthOfPage(page);
-    void ctl.changeMonthPage(midnight(year, month, 1));
-  };
+  const today = ctl.today();
   return (
     <MonthPager
       ref={pager}
-      page={pageOf(ctl.focusedMonth)}
-      onPageChange={onPageChange}
+      page={ctl.page}
+      onPageChange={(page) => void ctl.changeToPage(page)}
       renderPage={(p) => <MonthPage ctl={ctl} page={p} today={today} />}
     />
   );
