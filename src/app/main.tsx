@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
-import { webPlatform } from "../platform/web/webPlatform";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { type AppServices, startApp } from "./startup";
+import { webPlatform } from "./startup.web";
 
 declare global {
   interface Window {

@@ -10,16 +10,16 @@ import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import { createLedger, type Ledger } from "../storage/Ledger";
-import { Preferences } from "../storage/Preferences";
-import { RememberedEntries } from "../storage/RememberedEntries";
-import { type Clock, systemClock } from "../storage/SqlConnection";
 import {
   type FileDelivery,
   type LedgerFilePort,
   noFileDelivery,
   noLedgerFile,
-} from "../ui/export/LedgerFilePort";
-import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
+} from "../storage/LedgerFilePort";
+import { noPhotoStore, type PhotoStore } from "../storage/PhotoStore";
+import { Preferences } from "../storage/Preferences";
+import { RememberedEntries } from "../storage/RememberedEntries";
+import { type Clock, systemClock } from "../storage/SqlConnection";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
 import { ThemeHolder } from "./ThemeHolder";

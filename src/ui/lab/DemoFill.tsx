@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
-import { DatabaseInUseError } from "../../platform/web/WorkerSqlConnection";
-import { webPlatform } from "../../platform/web/webPlatform";
+import { webPlatform } from "../../app/startup.web";
 import { AppDatabase } from "../../storage/AppDatabase";
+import { DatabaseInUseError } from "../../storage/DatabaseInUse";
 import { createLedger } from "../../storage/Ledger";
 import { Preferences } from "../../storage/Preferences";
 import { systemClock } from "../../storage/SqlConnection";
