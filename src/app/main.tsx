@@ -1,7 +1,8 @@
 import { createRoot } from "react-dom/client";
+import type { AppServices } from "../services/AppServices";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
-import { type AppServices, startApp } from "./startup";
+import { startApp } from "./startup";
 import { webPlatform } from "./startup.web";
 
 declare global {
