@@ -36,13 +36,13 @@ async function logIn(page: Page): Promise<void> {
     ([phone, id, text]) => window.__worvella?.account.requestCode(phone, id, text),
     [PHONE, deviceId, server.captchaFor(deviceId)] as const,
   );
-  expect(sent).toEqual({ ok: true, message: "" });
+  expect(sent).toEqual({ ok: true });
   const message = await page.evaluate(
     async ([phone, code]) => {
       const services = window.__worvella;
       const outcome = await services?.account.login(phone, code);
-      if (outcome?.user) await services?.remembered.setUserId(outcome.user.id);
-      return outcome?.message;
+      if (outcome?.ok) await services?.remembered.setUserId(outcome.value.id);
+      return outcome?.ok ? "" : outcome?.message;
     },
     [PHONE, server.codeFor(PHONE)] as const,
   );

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { errorText } from "../model/Outcome";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
 
 const page: CSSProperties = {
@@ -28,7 +29,7 @@ export function StartupFailure({ error }: { error: unknown }) {
   return (
     <main lang="zh" style={page} role="alert">
       <h1 style={{ fontSize: 18 }}>无法打开数据库</h1>
-      <p style={detail}>{error instanceof Error ? error.message : String(error)}</p>
+      <p style={detail}>{errorText(error)}</p>
     </main>
   );
 }

@@ -109,10 +109,10 @@ describe("Toaster", () => {
     const toaster = new Toaster(clock);
     const shown: string[] = [];
     toaster.attach((m) => shown.push(m));
-    const results = [toaster.show("m0", 2, minGap)];
+    const results = [toaster.show("m0", { seconds: 2, minGapMs: minGap })];
     gaps.forEach((gap, i) => {
       clock.advance(gap);
-      results.push(toaster.show(`m${i + 1}`, 2, minGap));
+      results.push(toaster.show(`m${i + 1}`, { seconds: 2, minGapMs: minGap }));
     });
     expect(results).toEqual(expected);
     expect(shown).toHaveLength(expected.filter(Boolean).length);

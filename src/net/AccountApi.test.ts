@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../server/testServer";
+import { DONE, outcomeText } from "../model/Outcome";
 import {
   type LoopbackClient,
   logInThroughServer,
@@ -58,7 +59,7 @@ describe("logging in at our server", () => {
     expect(svg).not.toContain(server.captchaFor(deviceId));
     expect(
       await account.requestCode(phone, deviceId, server.captchaFor(deviceId).toLowerCase()),
-    ).toEqual({ ok: true, message: "" });
+    ).toEqual(DONE);
     return server.codeFor(phone);
   }
 
@@ -76,7 +77,7 @@ describe("logging in at our server", () => {
     const smsBefore = server.logLines.filter((l) => l.startsWith("sms ")).length;
     const wrong = await account.requestCode(PHONE, deviceId, "????");
     const right = await account.requestCode(PHONE, deviceId, server.captchaFor(deviceId));
-    expect([wrong.message, right.message]).toEqual([
+    expect([outcomeText(wrong), outcomeText(right)]).toEqual([
       "图形验证码错误,请刷新后重试",
       "图形验证码已失效,请刷新后重试",
     ]);
@@ -98,23 +99,24 @@ describe("logging in at our server", () => {
     const users = count("app_user");
     const clock = clockAt(server.clock.now() + skew);
     const refused = await new AccountApi(client.api, key, clock).login(phone, code);
-    expect(refused).toEqual({ user: null, message: text });
+    expect(refused).toEqual({ ok: false, message: text });
     expect([count("app_user"), await client.cookies.read()]).toEqual([users, ""]);
-    expect((await account.login(phone, code)).user).not.toBeNull();
+    expect((await account.login(phone, code)).ok).toBe(true);
   });
 
   it("takes a code once, and a few wrong tries end it", async () => {
     const code = await codeFor("13900000003");
-    expect((await account.login("13900000003", code)).user).not.toBeNull();
+    expect((await account.login("13900000003", code)).ok).toBe(true);
     const sessions = count("session");
-    expect((await account.login("13900000003", code)).message).toBe("验证码已失效,请重新获取");
+    expect(outcomeText(await account.login("13900000003", code))).toBe("验证码已失效,请重新获取");
     expect(count("session")).toBe(sessions);
 
     const next = await codeFor("13900000004");
     const tries = [];
-    for (let i = 0; i < 5; i++) tries.push((await account.login("13900000004", "000000x")).message);
+    for (let i = 0; i < 5; i++)
+      tries.push(outcomeText(await account.login("13900000004", "000000x")));
     expect(tries).toEqual(Array(5).fill("验证码错误"));
-    expect((await account.login("13900000004", next)).message).toBe("验证码已失效,请重新获取");
+    expect(outcomeText(await account.login("13900000004", next))).toBe("验证码已失效,请重新获取");
   });
 
   it("closes the account: its rows go, and its cookie no longer logs anyone in", async () => {
@@ -139,7 +141,7 @@ describe("what the login accepts as an answer", () => {
     const stub = await scriptedServer(answer(200, JSON.stringify(body)));
     const client = await openLoopbackClient(stub.baseUrl);
     const outcome = await new AccountApi(client.api, TEST_SIGNING_KEY, realClock).login(PHONE, "1");
-    expect(outcome).toEqual({ user: null, message: NETWORK_RETRY_TEXT });
+    expect(outcome).toEqual({ ok: false, message: NETWORK_RETRY_TEXT });
     client.close();
     await stub.close();
   });

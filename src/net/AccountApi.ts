@@ -1,15 +1,9 @@
 import type { UserAccount } from "../model/catalogue";
+import { DONE, failed, type Outcome, succeeded } from "../model/Outcome";
 import type { Clock } from "../storage/SqlConnection";
-import { type ApiClient, failureMessage } from "./ApiClient";
-import { type ApiOutcome, isJsonObject, NETWORK_RETRY_TEXT, OK } from "./apiOutcome";
+import type { ApiClient } from "./ApiClient";
+import { isJsonObject, NETWORK_RETRY_TEXT } from "./apiOutcome";
 import { loginMessage, signLogin } from "./loginSignature";
-
-/** The result of the login request. */
-export interface LoginOutcome {
-  user: UserAccount | null;
-  /** "" when a user came back, otherwise the text to show */
-  message: string;
-}
 
 /** Our server draws its captcha as SVG; a screen needs the type to show the bytes. */
 export const CAPTCHA_IMAGE_TYPE = "image/svg+xml";
@@ -44,6 +38,9 @@ export function newCaptchaDeviceId(): string {
   return crypto.randomUUID();
 }
 
+/** The account requests fail with NETWORK_RETRY_TEXT when the server gave no words of its own. */
+const ACCOUNT_REQUEST = { networkText: NETWORK_RETRY_TEXT } as const;
+
 /** The account requests. None of them throws for the network or the server. */
 export class AccountApi {
   constructor(
@@ -52,11 +49,10 @@ export class AccountApi {
     private readonly clock: Clock,
   ) {}
 
-  async requestCode(phone: string, deviceId: string, captcha: string): Promise<ApiOutcome> {
-    const result = await this.api.get("/user/code", { phone, dv_id: deviceId, captcha });
-    return result.ok
-      ? OK
-      : { ok: false, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
+  async requestCode(phone: string, deviceId: string, captcha: string): Promise<Outcome> {
+    const query = { phone, dv_id: deviceId, captcha };
+    const result = await this.api.get("/user/code", query, ACCOUNT_REQUEST);
+    return result.ok ? DONE : result;
   }
 
   async captchaImage(deviceId: string): Promise<Uint8Array | null> {
@@ -65,24 +61,22 @@ export class AccountApi {
       undefined,
       { raw: true },
     );
-    return result.ok && result.answer.status === 200 ? result.answer.bytes : null;
+    return result.ok && result.value.status === 200 ? result.value.bytes : null;
   }
 
-  async login(phone: string, code: string): Promise<LoginOutcome> {
+  async login(phone: string, code: string): Promise<Outcome<UserAccount>> {
     const timestamp = this.clock.now();
     const sig = await signLogin(this.signingKey, loginMessage(phone, timestamp, code));
-    const result = await this.api.post("/user/login", { phone, code, timestamp, sig });
-    if (!result.ok)
-      return { user: null, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
-    const user = loginAnswerToUser(result.answer.body);
-    return user ? { user, message: "" } : { user: null, message: NETWORK_RETRY_TEXT };
+    const body = { phone, code, timestamp, sig };
+    const result = await this.api.post("/user/login", body, ACCOUNT_REQUEST);
+    if (!result.ok) return result;
+    const user = loginAnswerToUser(result.value.body);
+    return user ? succeeded(user) : failed(NETWORK_RETRY_TEXT);
   }
 
   /** The caller keeps the login when this fails, so the user can try again. */
-  async closeAccount(): Promise<ApiOutcome> {
-    const result = await this.api.post("/user/close");
-    return result.ok
-      ? OK
-      : { ok: false, message: failureMessage(result.failure, NETWORK_RETRY_TEXT) };
+  async closeAccount(): Promise<Outcome> {
+    const result = await this.api.post("/user/close", undefined, ACCOUNT_REQUEST);
+    return result.ok ? DONE : result;
   }
 }

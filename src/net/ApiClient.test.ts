@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../server/testServer";
+import { outcomeText } from "../model/Outcome";
 import {
   type LoopbackClient,
   logInThroughServer,
@@ -35,7 +36,7 @@ describe("the cookie against our server", () => {
     );
 
     const records = await client.api.get("/record");
-    expect(records.ok && records.answer.body).toEqual([]);
+    expect(records.ok && records.value.body).toEqual([]);
     expect(server.requests.at(-1)?.cookie).toBe(kept);
   });
 });
@@ -93,7 +94,7 @@ describe("a failed request becomes the operation's text", () => {
     const outcome = await new AccountApi(client.api, TEST_SIGNING_KEY, {
       now: () => Date.now(),
     }).requestCode("13800138000", "00000000-0000-4000-8000-000000000000", "ABCD");
-    return { message: outcome.message, log: client.logLines };
+    return { message: outcomeText(outcome), log: client.logLines };
   }
 
   it("shows our server's own words for a refusal", async () => {

@@ -1,4 +1,5 @@
-import { decodeEnvelope, isJsonObject } from "./apiOutcome";
+import { failed, type Outcome, succeeded } from "../model/Outcome";
+import { decodeEnvelope, isJsonObject, NETWORK_TEXT } from "./apiOutcome";
 import type { CookieStore } from "./CookieStore";
 import type { HttpResponse, HttpTransport, Timeouts } from "./HttpTransport";
 
@@ -9,10 +10,13 @@ export interface ApiAnswer {
   bytes: Uint8Array;
 }
 
-export type ApiFailure =
-  { kind: "status"; answer: ApiAnswer } | { kind: "transport"; reason: string };
-
-export type ApiResult = { ok: true; answer: ApiAnswer } | { ok: false; failure: ApiFailure };
+/** How a request is sent and what its failure says when the server gave no words of its own. */
+export interface RequestOptions {
+  /** the body is bytes, not JSON */
+  raw?: boolean;
+  /** the text for a network failure; NETWORK_TEXT when not given */
+  networkText?: string;
+}
 
 /** The answers whose set-cookie is the login, and so the only ones that may replace it. */
 export const COOKIE_PATHS: readonly string[] = ["/user/login", "/user/close", "/user/wx_login"];
@@ -40,8 +44,8 @@ function decodeJson(bytes: Uint8Array): unknown {
 
 /**
  * The one HTTP client of the app. It never throws for the network or the server: every
- * request resolves with the answer or the failure, and each operation turns a failure into
- * its own text (see failureMessage).
+ * request resolves with the answer, or failed with the text to show: the server's own words
+ * when it answered with an error envelope, the operation's network text for anything else.
  */
 export class ApiClient {
   private cookies: CookieStore | null = null;
@@ -59,14 +63,14 @@ export class ApiClient {
   get(
     path: string,
     query?: Readonly<Record<string, string>>,
-    options: { raw?: boolean } = {},
-  ): Promise<ApiResult> {
+    options: RequestOptions = {},
+  ): Promise<Outcome<ApiAnswer>> {
     const search = query ? `?${new URLSearchParams(query)}` : "";
-    return this.request("GET", path, search, undefined, options.raw ?? false);
+    return this.request("GET", path, search, undefined, options);
   }
 
-  post(path: string, body?: JsonBody): Promise<ApiResult> {
-    return this.request("POST", path, "", body, false);
+  post(path: string, body?: JsonBody, options: RequestOptions = {}): Promise<Outcome<ApiAnswer>> {
+    return this.request("POST", path, "", body, options);
   }
 
   private async request(
@@ -74,8 +78,8 @@ export class ApiClient {
     path: string,
     search: string,
     body: JsonBody | undefined,
-    raw: boolean,
-  ): Promise<ApiResult> {
+    { raw = false, networkText = NETWORK_TEXT }: RequestOptions,
+  ): Promise<Outcome<ApiAnswer>> {
     const headers: Record<string, string> = {};
     const cookie = await this.readCookie();
     if (cookie !== null) headers.cookie = cookie;
@@ -91,9 +95,9 @@ export class ApiClient {
         },
         this.timeouts,
       );
-    } catch (error) {
+    } catch {
       this.options.log("ERROR1: null");
-      return { ok: false, failure: { kind: "transport", reason: String(error) } };
+      return failed(networkText);
     }
     const isSuccess = response.status >= 200 && response.status <= 299;
     const answer: ApiAnswer = {
@@ -103,12 +107,12 @@ export class ApiClient {
     };
     if (!isSuccess) {
       this.options.log(`ERROR1: ${response.status}`);
-      return { ok: false, failure: { kind: "status", answer } };
+      return failed(isJsonObject(answer.body) ? decodeEnvelope(answer.body).msg : networkText);
     }
     if (response.status === 200 && COOKIE_PATHS.includes(path.split("?")[0] ?? path)) {
       await this.keepCookies(response.setCookies);
     }
-    return { ok: true, answer };
+    return succeeded(answer);
   }
 
   private async readCookie(): Promise<string | null> {
@@ -132,17 +136,6 @@ export class ApiClient {
       }
     }
   }
-}
-
-/**
- * The text a failed request shows: the server's own words when it answered with an error
- * envelope, the operation's network text for anything else.
- */
-export function failureMessage(failure: ApiFailure, networkText: string): string {
-  if (failure.kind === "status" && isJsonObject(failure.answer.body)) {
-    return decodeEnvelope(failure.answer.body).msg;
-  }
-  return networkText;
 }
 
 /** The client's base address: the API host ("" = the app's own origin) and the API's path. */

@@ -167,7 +167,7 @@ describe("uploadAll", () => {
     await sync.uploadAll();
     const keysOf = async (path: string) => {
       const result = await client.api.get(path);
-      return result.ok ? Object.keys((result.answer.body as object[])[0] ?? {}) : [];
+      return result.ok ? Object.keys((result.value.body as object[])[0] ?? {}) : [];
     };
     expect(await keysOf("/record/price")).toEqual(["loc_id", "type", "name", "amount", "date"]);
     expect(await keysOf("/record/project")).toEqual(["id", "desc", "name"]);

@@ -1,6 +1,6 @@
 import { SyncStatus } from "../model/enums";
 import type { Ledger } from "../storage/Ledger";
-import { type ApiClient, failureMessage } from "./ApiClient";
+import type { ApiClient } from "./ApiClient";
 import { NETWORK_TEXT } from "./apiOutcome";
 import {
   decodeList,
@@ -96,8 +96,7 @@ export class SyncService {
     const projects = await this.stores.projects.listUser();
     if (projects.length === 0) return;
     const result = await this.api.post("/record/project", projects.map(projectToWire));
-    if (!result.ok)
-      this.log(`upload /record/project: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+    if (!result.ok) this.log(`upload /record/project: ${result.message}`);
   }
 
   /**
@@ -117,7 +116,7 @@ export class SyncService {
     if (!changes.add.length && !changes.update.length && !changes.delete.length) return;
     const result = await this.api.post(path, changes);
     if (result.ok) await store.markSynced(rows);
-    else this.log(`upload ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+    else this.log(`upload ${path}: ${result.message}`);
   }
 
   /** One table: nothing is inserted unless the whole list has the expected shape. */
@@ -129,10 +128,10 @@ export class SyncService {
     try {
       const result = await this.api.get(path);
       if (!result.ok) {
-        this.log(`download ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
+        this.log(`download ${path}: ${result.message}`);
         return false;
       }
-      const rows = decodeList(result.answer.body, decode);
+      const rows = decodeList(result.value.body, decode);
       if (rows === null) {
         this.log(`download ${path}: ${NETWORK_TEXT}`);
         return false;

@@ -1,5 +1,6 @@
-import { type ApiClient, failureMessage } from "./ApiClient";
-import { isJsonObject, NETWORK_TEXT } from "./apiOutcome";
+import { DONE, failed, type Outcome } from "../model/Outcome";
+import type { ApiClient } from "./ApiClient";
+import { isJsonObject } from "./apiOutcome";
 
 /** The answer of the version check; the app keeps only these three. */
 export interface VersionInfo {
@@ -40,16 +41,15 @@ export class SystemApi {
 
   async fetchVersion(appVersion: string): Promise<VersionInfo | null> {
     const result = await this.api.get("/sys/version", { platform: PLATFORM, version: appVersion });
-    return result.ok ? toVersionInfo(result.answer.body) : null;
+    return result.ok ? toVersionInfo(result.value.body) : null;
   }
 
-  /** null on success, otherwise the text to show. */
-  async sendFeedback(content: string, appVersion: string): Promise<string | null> {
+  async sendFeedback(content: string, appVersion: string): Promise<Outcome> {
     const result = await this.api.post("/sys/feedback", {
       content,
       version: appVersion,
       platform: PLATFORM,
     });
-    return result.ok ? null : failureMessage(result.failure, NETWORK_TEXT);
+    return result.ok ? DONE : failed(result.message);
   }
 }

@@ -10,15 +10,6 @@ export interface ErrorEnvelope {
   msg: string;
 }
 
-/** The result of a request that returns no data. */
-export interface ApiOutcome {
-  ok: boolean;
-  /** "" when ok, otherwise the text to show */
-  message: string;
-}
-
-export const OK: ApiOutcome = { ok: true, message: "" };
-
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export function isJsonObject(value: unknown): value is JsonObject {

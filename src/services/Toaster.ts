@@ -2,6 +2,24 @@ import type { Clock } from "../storage/SqlConnection";
 
 export type ToastSink = (message: string, seconds: number) => void;
 
+/** How long a toast stays, and how soon after the previous request one may show at all. */
+export interface ToastTiming {
+  readonly seconds: number;
+  readonly minGapMs: number;
+}
+
+/** The app's kinds of toast, each with its timing. */
+export const TOAST = {
+  /** the answer to a step the user took: a refused save, a failed start */
+  notice: { seconds: 3, minGapMs: 3 },
+  /** a short word on a value that cannot be taken, and the feedback's answer */
+  hint: { seconds: 2, minGapMs: 2 },
+  /** the account screens' answers */
+  account: { seconds: 2, minGapMs: 1 },
+  /** a failure that may come again at once (a load, an export): at most one a second */
+  failure: { seconds: 3, minGapMs: 1000 },
+} as const satisfies Record<string, ToastTiming>;
+
 /**
  * Short messages with a minimum gap: a request that comes too soon after the previous one
  * is dropped, and it still counts as the previous one, so a burst shows only its first.
@@ -17,7 +35,7 @@ export class Toaster {
     this.sink = sink;
   }
 
-  show(message: string, seconds: number, minGapMs: number): boolean {
+  show(message: string, { seconds, minGapMs }: ToastTiming): boolean {
     const now = this.clock.now();
     const shown = now - this.lastRequest > minGapMs;
     if (shown) this.sink(message, seconds);

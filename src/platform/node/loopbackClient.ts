@@ -63,6 +63,6 @@ export async function logInThroughServer(
   const sent = await account.requestCode(phone, deviceId, server.captchaFor(deviceId));
   if (!sent.ok) throw new Error(`code refused: ${sent.message}`);
   const outcome = await account.login(phone, server.codeFor(phone));
-  if (!outcome.user) throw new Error(`login refused: ${outcome.message}`);
-  return outcome.user;
+  if (!outcome.ok) throw new Error(`login refused: ${outcome.message}`);
+  return outcome.value;
 }

@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { errorText } from "../../model/Outcome";
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import { WasmSqlEngine } from "../WasmSqlEngine";
 import {
   DATABASE_LOCK,
-  errorText,
   type LedgerFileRequest,
   type LedgerFileResponse,
   type WorkerCall,

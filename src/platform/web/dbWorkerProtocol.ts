@@ -30,7 +30,3 @@ export type WorkerMessage =
   | { readonly kind: "failed"; readonly message: string }
   | { readonly kind: "result"; readonly id: number; readonly result: WorkerResponse }
   | { readonly kind: "error"; readonly id: number; readonly message: string };
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

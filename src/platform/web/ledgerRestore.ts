@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { errorText } from "../../model/Outcome";
 import {
   backupImageOf,
   type LedgerImageSummary,
@@ -42,7 +43,7 @@ export async function restoreLedger(
       await vault.replaceCurrent(current);
     } catch {
       throw new RestoreRollbackError(
-        `恢复失败，原账本也未能放回：${String(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
+        `恢复失败，原账本也未能放回：${errorText(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
       );
     }
     throw error;

@@ -1,10 +1,7 @@
 import type { AccountApi } from "../../net/AccountApi";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import { Controller } from "../common/Controller";
-
-const TOAST_SECONDS = 2;
-const TOAST_GAP_MS = 1;
 
 export interface AccountDeps {
   account: Pick<AccountApi, "closeAccount">;
@@ -35,7 +32,7 @@ export class AccountCtl extends Controller {
     try {
       const outcome = await this.deps.account.closeAccount();
       if (!outcome.ok) {
-        this.deps.toaster.show(outcome.message, TOAST_SECONDS, TOAST_GAP_MS);
+        this.deps.toaster.show(outcome.message, TOAST.account);
         return false;
       }
       await this.deps.remembered.setUserId(0);

@@ -9,8 +9,8 @@ export const CAPTCHA_REGION = "page.login.captcha";
  */
 export class CaptchaCtl extends Controller {
   /** an object URL of the image, null for the placeholder */
-  imageUrl: string | null = null;
-  typed = "";
+  #imageUrl: string | null = null;
+  #typed = "";
   private loads = 0;
 
   constructor(
@@ -20,20 +20,28 @@ export class CaptchaCtl extends Controller {
     super();
   }
 
+  get imageUrl(): string | null {
+    return this.#imageUrl;
+  }
+
+  get typed(): string {
+    return this.#typed;
+  }
+
   async load(): Promise<void> {
     const seq = ++this.loads;
     const bytes = await this.account.captchaImage(this.deviceId);
     // A later tap's image wins over an earlier one still on its way.
     if (seq !== this.loads || !bytes) return;
     this.release();
-    this.imageUrl = URL.createObjectURL(
+    this.#imageUrl = URL.createObjectURL(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: CAPTCHA_IMAGE_TYPE }),
     );
     this.update(CAPTCHA_REGION);
   }
 
   setTyped(text: string): void {
-    this.typed = text;
+    this.#typed = text;
     this.update(CAPTCHA_REGION);
   }
 
@@ -43,7 +51,7 @@ export class CaptchaCtl extends Controller {
   }
 
   private release(): void {
-    if (this.imageUrl) URL.revokeObjectURL(this.imageUrl);
-    this.imageUrl = null;
+    if (this.#imageUrl) URL.revokeObjectURL(this.#imageUrl);
+    this.#imageUrl = null;
   }
 }

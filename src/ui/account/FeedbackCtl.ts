@@ -1,5 +1,5 @@
 import type { SystemApi } from "../../net/SystemApi";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import { Controller } from "../common/Controller";
 
 export const FEEDBACK_REGIONS = {
@@ -10,8 +10,6 @@ export const FEEDBACK_REGIONS = {
 export const EMPTY_FEEDBACK_TEXT = "请填写具体反馈内容";
 export const FEEDBACK_SENT_TEXT = "提交成功";
 const NOTICE_MS = 3000;
-const TOAST_SECONDS = 2;
-const TOAST_GAP_MS = 2;
 
 export interface FeedbackDeps {
   system: Pick<SystemApi, "sendFeedback">;
@@ -21,8 +19,8 @@ export interface FeedbackDeps {
 
 /** The feedback text, sent as typed; it lives only while the screen is open. */
 export class FeedbackCtl extends Controller {
-  text = "";
-  noticeShown = false;
+  #text = "";
+  #noticeShown = false;
   private sending = false;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -30,8 +28,16 @@ export class FeedbackCtl extends Controller {
     super();
   }
 
+  get text(): string {
+    return this.#text;
+  }
+
+  get noticeShown(): boolean {
+    return this.#noticeShown;
+  }
+
   setText(text: string): void {
-    this.text = text;
+    this.#text = text;
     this.update(FEEDBACK_REGIONS.form);
   }
 
@@ -41,15 +47,15 @@ export class FeedbackCtl extends Controller {
    */
   async submit(): Promise<boolean> {
     if (this.sending) return false;
-    if (this.text === "") {
+    if (this.#text === "") {
       this.showNotice();
       return false;
     }
     this.sending = true;
     try {
-      const failure = await this.deps.system.sendFeedback(this.text, this.deps.appVersion);
-      this.deps.toaster.show(failure ?? FEEDBACK_SENT_TEXT, TOAST_SECONDS, TOAST_GAP_MS);
-      return failure === null;
+      const sent = await this.deps.system.sendFeedback(this.#text, this.deps.appVersion);
+      this.deps.toaster.show(sent.ok ? FEEDBACK_SENT_TEXT : sent.message, TOAST.hint);
+      return sent.ok;
     } finally {
       this.sending = false;
     }
@@ -61,10 +67,10 @@ export class FeedbackCtl extends Controller {
 
   private showNotice(): void {
     this.dispose();
-    this.noticeShown = true;
+    this.#noticeShown = true;
     this.update(FEEDBACK_REGIONS.notice);
     this.noticeTimer = setTimeout(() => {
-      this.noticeShown = false;
+      this.#noticeShown = false;
       this.update(FEEDBACK_REGIONS.notice);
     }, NOTICE_MS);
   }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../../server/testServer";
 import { ChangeBus } from "../../bus/ChangeBus";
+import { outcomeText } from "../../model/Outcome";
 import { AccountApi, newCaptchaDeviceId } from "../../net/AccountApi";
 import { SyncService } from "../../net/SyncService";
 import {
@@ -87,7 +88,7 @@ const localMarks = async () =>
 
 describe("signIn", () => {
   it("stores the user, logs in, downloads the server's rows once and tells the screens", async () => {
-    expect(await app.ctl.signIn(PHONE, await codeFor(PHONE))).toBe("");
+    expect(outcomeText(await app.ctl.signIn(PHONE, await codeFor(PHONE)))).toBe("");
     const [user] = await app.ledger.conn.query("SELECT `id`, `account` FROM `user`");
     expect(user).toEqual({ id: app.remembered.userId, account: "138****8000" });
     expect(app.remembered.userId).toBeGreaterThan(0);
@@ -97,13 +98,13 @@ describe("signIn", () => {
 
     // Logged out and in again on the same installation: nothing comes down a second time.
     await app.remembered.setUserId(0);
-    expect(await app.ctl.signIn(PHONE, await codeFor(PHONE))).toBe("");
+    expect(outcomeText(await app.ctl.signIn(PHONE, await codeFor(PHONE)))).toBe("");
     expect([await localMarks(), app.notified]).toEqual([[["服务器上的", 0]], 1]);
   });
 
   it("hands back the server's refusal and logs nobody in", async () => {
     await codeFor(PHONE);
-    expect(await app.ctl.signIn(PHONE, "")).toBe("验证码错误");
+    expect(outcomeText(await app.ctl.signIn(PHONE, ""))).toBe("验证码错误");
     expect(await app.ledger.conn.query("SELECT * FROM `user`")).toEqual([]);
     expect([app.remembered.userId, app.notified]).toEqual([0, 0]);
   });
@@ -112,7 +113,9 @@ describe("signIn", () => {
     app.ledger.close();
     app.client.close();
     app = await install(server.baseUrl, { save: async () => false });
-    expect(await app.ctl.signIn(PHONE, await codeFor(PHONE))).toBe(SAVE_USER_FAILED_TEXT);
+    expect(outcomeText(await app.ctl.signIn(PHONE, await codeFor(PHONE)))).toBe(
+      SAVE_USER_FAILED_TEXT,
+    );
     expect([app.remembered.userId, await app.ledger.prefs.get("LOGIN_USER_ID")]).toEqual([0, 0]);
     expect([await localMarks(), app.notified]).toEqual([[], 0]);
   });
@@ -130,7 +133,7 @@ describe("signIn", () => {
     app.ledger.close();
     app.client.close();
     app = await install(stub.baseUrl);
-    expect(await app.ctl.signIn(PHONE, "123456")).toBe("");
+    expect(outcomeText(await app.ctl.signIn(PHONE, "123456"))).toBe("");
     expect(app.remembered.userId).toBe(3);
     expect([await app.ledger.prefs.get("LOAD_NET_SUC"), app.notified]).toEqual([true, 1]);
     await stub.close();

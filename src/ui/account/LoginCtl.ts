@@ -1,4 +1,5 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
+import { DONE, failed, type Outcome } from "../../model/Outcome";
 import type { AccountApi } from "../../net/AccountApi";
 import type { SyncService } from "../../net/SyncService";
 import type { Preferences } from "../../storage/Preferences";
@@ -26,20 +27,20 @@ export class LoginCtl extends Controller {
 
   /**
    * The whole login, strictly in order: the request, the user row, the user id, and the one
-   * download of the server's rows an installation gets. "" on success, else the text to show.
+   * download of the server's rows an installation gets.
    */
-  async signIn(phone: string, code: string): Promise<string> {
+  async signIn(phone: string, code: string): Promise<Outcome> {
     const { account, users, remembered, prefs, sync, bus } = this.deps;
     const outcome = await account.login(phone, code);
-    const user = outcome.user;
-    if (!user) return outcome.message;
-    if (!(await users.save(user))) return SAVE_USER_FAILED_TEXT;
+    if (!outcome.ok) return outcome;
+    const user = outcome.value;
+    if (!(await users.save(user))) return failed(SAVE_USER_FAILED_TEXT);
     await remembered.setUserId(user.id);
     if ((await prefs.get("LOAD_NET_SUC")) && user.id > 0) {
       // Only a finished record download ends the one-time download; a failure retries next login.
       if (await sync.downloadAll()) await prefs.set("LOAD_NET_SUC", false);
       bus.notifyAll();
     }
-    return "";
+    return DONE;
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../../server/testServer";
+import { DONE } from "../../model/Outcome";
 import { AccountApi, newCaptchaDeviceId } from "../../net/AccountApi";
 import { type LoopbackClient, openLoopbackClient } from "../../platform/node/loopbackClient";
 import { MemoryKeyValueStore } from "../../platform/node/MemoryKeyValueStore";
@@ -40,7 +41,7 @@ beforeEach(async () => {
   const toaster = { show: (text: string) => toasts.push(text) > 0 };
   const signIn = async (phone: string, code: string) => {
     signIns.push([phone, code]);
-    return "";
+    return DONE;
   };
   ctl = new PhoneLoginCtl({ account, prefs, clock, toaster, signIn });
   await ctl.start();

@@ -1,5 +1,6 @@
+import { failed, type Outcome } from "../../model/Outcome";
 import type { AccountApi } from "../../net/AccountApi";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import type { Preferences } from "../../storage/Preferences";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
@@ -16,8 +17,6 @@ export const BAD_PHONE_TEXT = "请输入正确的手机号";
 export const NOT_AGREED_TEXT = "请先同意用户协议和隐私政策";
 export const SYNCING_TEXT = "同步记录...";
 const PHONE_LENGTH = 11;
-const TOAST_SECONDS = 2;
-const TOAST_GAP_MS = 1;
 
 /** Exactly 11 characters that read as one decimal integer. */
 export function isPhoneNumber(text: string): boolean {
@@ -29,21 +28,37 @@ export interface PhoneLoginDeps {
   prefs: Pick<Preferences, "get" | "set">;
   clock: Clock;
   toaster: Pick<Toaster, "show">;
-  signIn(phone: string, code: string): Promise<string>;
+  signIn(phone: string, code: string): Promise<Outcome>;
 }
 
 /** The phone, the code and the agreement tick, the code request with its countdown, the login. */
 export class PhoneLoginCtl extends Controller {
-  phone = "";
-  code = "";
-  agreed = false;
+  #phone = "";
+  #code = "";
+  #agreed = false;
   /** the login is under way: the loading overlay covers the screen */
-  busy = false;
+  #busy = false;
   readonly countdown = new CodeCountdown(() => this.update(PHONE_LOGIN_REGIONS.codeButton));
   private requestingCode = false;
 
   constructor(private readonly deps: PhoneLoginDeps) {
     super();
+  }
+
+  get phone(): string {
+    return this.#phone;
+  }
+
+  get code(): string {
+    return this.#code;
+  }
+
+  get agreed(): boolean {
+    return this.#agreed;
+  }
+
+  get busy(): boolean {
+    return this.#busy;
   }
 
   async start(): Promise<void> {
@@ -61,17 +76,17 @@ export class PhoneLoginCtl extends Controller {
   }
 
   setPhone(text: string): void {
-    this.phone = text;
+    this.#phone = text;
     this.update(PHONE_LOGIN_REGIONS.form);
   }
 
   setCode(text: string): void {
-    this.code = text;
+    this.#code = text;
     this.update(PHONE_LOGIN_REGIONS.form);
   }
 
   setAgreed(agreed: boolean): void {
-    this.agreed = agreed;
+    this.#agreed = agreed;
     this.update(PHONE_LOGIN_REGIONS.form);
   }
 
@@ -80,7 +95,7 @@ export class PhoneLoginCtl extends Controller {
     if (!this.canRequestCode || !this.checkPhone()) return;
     this.requestingCode = true;
     try {
-      const outcome = await this.deps.account.requestCode(this.phone, deviceId, captcha);
+      const outcome = await this.deps.account.requestCode(this.#phone, deviceId, captcha);
       if (!outcome.ok) {
         this.toast(outcome.message);
         return;
@@ -94,37 +109,37 @@ export class PhoneLoginCtl extends Controller {
 
   /** true when logged in: the login screens close. The code goes as typed, also when empty. */
   async login(): Promise<boolean> {
-    if (this.busy || !this.checkPhone()) return false;
-    if (!this.agreed) {
+    if (this.#busy || !this.checkPhone()) return false;
+    if (!this.#agreed) {
       this.toast(NOT_AGREED_TEXT);
       return false;
     }
     this.setBusy(true);
-    let message: string;
+    let outcome: Outcome;
     try {
-      message = await this.deps.signIn(this.phone, this.code);
+      outcome = await this.deps.signIn(this.#phone, this.#code);
     } catch {
       // A store that threw (the user row, the download's inserts) reads as the failed save.
-      message = SAVE_USER_FAILED_TEXT;
+      outcome = failed(SAVE_USER_FAILED_TEXT);
     } finally {
       this.setBusy(false);
     }
-    if (message !== "") this.toast(message);
-    return message === "";
+    if (!outcome.ok) this.toast(outcome.message);
+    return outcome.ok;
   }
 
   private checkPhone(): boolean {
-    if (isPhoneNumber(this.phone)) return true;
+    if (isPhoneNumber(this.#phone)) return true;
     this.toast(BAD_PHONE_TEXT);
     return false;
   }
 
   private setBusy(busy: boolean): void {
-    this.busy = busy;
+    this.#busy = busy;
     this.update(PHONE_LOGIN_REGIONS.overlay);
   }
 
   private toast(message: string): void {
-    this.deps.toaster.show(message, TOAST_SECONDS, TOAST_GAP_MS);
+    this.deps.toaster.show(message, TOAST.account);
   }
 }

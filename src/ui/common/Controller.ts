@@ -1,3 +1,5 @@
+import { type Outcome, succeeded } from "../../model/Outcome";
+
 /**
  * Base of every screen controller: it owns the screen's state and redraws named regions
  * ("page.home.calendar") after each change. No React here, so controllers run in Node tests.
@@ -29,3 +31,11 @@ export class Controller {
     return () => set.delete(listener);
   }
 }
+
+/**
+ * What a tap on a button that must work once (提交, 删除) ends in: the work was done now,
+ * or it is already under way or done and this tap changes nothing.
+ */
+export type TapResult = "done" | "ignored";
+export const DONE_NOW: Outcome<TapResult> = succeeded("done");
+export const IGNORED: Outcome<TapResult> = succeeded("ignored");

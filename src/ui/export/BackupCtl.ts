@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { errorText } from "../../model/Outcome";
 import type {
   BackupSummary,
   DeliveryOutcome,
@@ -38,8 +39,6 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
   downloaded: (name) => `备份已保存：${name}`,
   cancelled: () => "已取消",
 };
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Backup and restore of the whole ledger. A restore is two steps: the file is checked and
@@ -108,7 +107,7 @@ export class BackupCtl extends Controller {
       this.finish({ text: "已恢复，正在重新打开…", isError: false });
       this.services.ledgerFile.reopen();
     } catch (error) {
-      this.finish({ text: `恢复失败：${reason(error)}`, isError: true });
+      this.finish({ text: `恢复失败：${errorText(error)}`, isError: true });
     }
   }
 
@@ -129,7 +128,7 @@ export class BackupCtl extends Controller {
       this.finish(null);
       return { image, summary, fromSafetyCopy };
     } catch (error) {
-      this.finish({ text: `无法恢复：${reason(error)}。当前账本没有任何改动。`, isError: true });
+      this.finish({ text: `无法恢复：${errorText(error)}。当前账本没有任何改动。`, isError: true });
       return null;
     }
   }
@@ -142,7 +141,7 @@ export class BackupCtl extends Controller {
       const outcome = await this.services.delivery.deliver(file);
       this.finish({ text: DELIVERY_TEXTS[outcome](name), isError: false });
     } catch (error) {
-      this.finish({ text: `备份失败：${reason(error)}`, isError: true });
+      this.finish({ text: `备份失败：${errorText(error)}`, isError: true });
     }
   }
 

@@ -1,4 +1,6 @@
 import { useCallback, useEffect } from "react";
+import { errorText } from "../../model/Outcome";
+import { TOAST } from "../../services/Toaster";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -27,11 +29,10 @@ export interface StatementArgs {
 
 function useToast(): (text: string) => void {
   const { toaster } = useServices();
-  return useCallback((text: string) => void toaster.show(text, 3, 1000), [toaster]);
+  return useCallback((text: string) => void toaster.show(text, TOAST.failure), [toaster]);
 }
 
-const failed = (error: unknown) =>
-  `导出失败：${error instanceof Error ? error.message : String(error)}`;
+const failed = (error: unknown) => `导出失败：${errorText(error)}`;
 
 /** The period picker, form switch and project choice of a statement opened from the settings. */
 function PeriodChoice({ ctl, toast }: { ctl: StatementCtl; toast(text: string): void }) {

@@ -37,9 +37,9 @@ export interface HomeDeps {
 
 /** The ledger's home: the focused month, the selected day and the loaded records by day. */
 export class HomeCtl extends Controller {
-  selectedDay = 0;
-  focusedMonth = 0;
-  project = "";
+  private selected = 0;
+  private focused = 0;
+  private projectName = "";
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -51,7 +51,7 @@ export class HomeCtl extends Controller {
   /** The start, in its order; the upload and the version check run on their own. */
   async start(): Promise<void> {
     await this.deps.remembered.load();
-    this.project = this.deps.remembered.lastProject;
+    this.projectName = this.deps.remembered.lastProject;
     this.goToday();
     await this.reloadMonth();
     this.deps.uploadAll().catch(() => {});
@@ -61,15 +61,30 @@ export class HomeCtl extends Controller {
     this.deps.checkVersionAtStart().catch(() => {});
   }
 
+  /** The selected day's local midnight. */
+  get selectedDay(): number {
+    return this.selected;
+  }
+
+  /** The first day of the month the pager shows. */
+  get focusedMonth(): number {
+    return this.focused;
+  }
+
+  /** The project whose records are shown; "" for all. */
+  get project(): string {
+    return this.projectName;
+  }
+
   get month(): MonthKey {
-    const d = new Date(this.focusedMonth);
+    const d = new Date(this.focused);
     return { year: d.getFullYear(), month: d.getMonth() + 1 };
   }
 
   goToday(): void {
     const now = new Date(this.deps.clock.now());
-    this.selectedDay = midnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
-    this.focusedMonth = midnight(now.getFullYear(), now.getMonth() + 1, 1);
+    this.selected = midnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    this.focused = midnight(now.getFullYear(), now.getMonth() + 1, 1);
     this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
   }
 
@@ -84,7 +99,7 @@ export class HomeCtl extends Controller {
     const records = await this.deps.records.listForPeriod(
       gridStart(month),
       monthEnd(month),
-      this.project,
+      this.projectName,
     );
     if (seq !== this.loadSeq) return;
     const byDay = new Map<number, WorkRecord[]>();
@@ -102,17 +117,17 @@ export class HomeCtl extends Controller {
   }
 
   selectDay(day: number): void {
-    this.selectedDay = day;
+    this.selected = day;
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
   }
 
   /** A page change keeps the selected day's number, up to the 28th, in the new month. */
   async changeMonthPage(focusedDay: number): Promise<void> {
     performance.mark("home:month-change");
-    this.focusedMonth = focusedDay;
+    this.focused = focusedDay;
     const f = new Date(focusedDay);
-    const keep = Math.min(new Date(this.selectedDay).getDate(), 28);
-    this.selectedDay = midnight(f.getFullYear(), f.getMonth() + 1, keep);
+    const keep = Math.min(new Date(this.selected).getDate(), 28);
+    this.selected = midnight(f.getFullYear(), f.getMonth() + 1, keep);
     const loaded = this.reloadMonth();
     this.update(HOME_REGIONS.dateView);
     await loaded;
@@ -120,7 +135,7 @@ export class HomeCtl extends Controller {
 
   /** The calendar page (months from January 2020) that shows the focused month. */
   get page(): number {
-    return pageOf(this.focusedMonth);
+    return pageOf(this.focused);
   }
 
   /** The pager settled on another page: its month's 1st becomes the focused day. */
@@ -135,7 +150,7 @@ export class HomeCtl extends Controller {
   }
 
   async chooseProject(name: string): Promise<void> {
-    this.project = name;
+    this.projectName = name;
     const stored = this.deps.remembered.setLastProject(name);
     this.update(HOME_REGIONS.dateView);
     await this.reloadMonth();
@@ -165,6 +180,6 @@ export class HomeCtl extends Controller {
   }
 
   get selectedRecords(): readonly WorkRecord[] {
-    return this.recordsOf(this.selectedDay);
+    return this.recordsOf(this.selected);
   }
 }

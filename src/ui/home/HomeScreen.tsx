@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useRef } from "react";
 import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -7,6 +7,7 @@ import { useController, useRegion } from "../common/useRegion";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { RecordEditScreen } from "../record/RecordEditScreen";
 import { SearchScreen } from "../record/SearchScreen";
+import { useScreenStart } from "../settings/useScreenStart";
 import { DayCell } from "./DayCell";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 import { MonthPager, type MonthPagerHandle } from "./MonthPager";
@@ -136,12 +137,7 @@ export function HomeScreen() {
   );
   const nav = useNavigator();
   const pager = useRef<MonthPagerHandle>(null);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    ctl.start().catch((e) => services.toaster.show(String(e), 3, 3));
-  }, [ctl, services]);
+  useScreenStart(() => ctl.start());
   return (
     <div className="home-screen">
       <MonthSwitcher ctl={ctl} pager={pager} />

@@ -4,6 +4,7 @@ import {
   fillDemoLedger,
 } from "../../../scripts/demoLedger";
 import { ALL_PROJECTS } from "../../model/enums";
+import { errorText } from "../../model/Outcome";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 
@@ -30,10 +31,6 @@ export interface DemoFillDeps {
   clock: Clock;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Fills the browser's ledger with a demo history, but only a ledger without live records. */
 export class DemoFillCtl extends Controller {
   state: DemoFillState = { kind: "opening" };
@@ -58,7 +55,7 @@ export class DemoFillCtl extends Controller {
       );
       this.show({ kind: "ready", liveRecords: live.length });
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorText(error);
       this.show(
         this.deps.isRefusal(error) ? { kind: "refused", message } : { kind: "failed", message },
       );
@@ -87,7 +84,7 @@ export class DemoFillCtl extends Controller {
       const seconds = (performance.now() - startedAt) / 1000;
       this.show({ kind: "done", years, counts, seconds });
     } catch (error) {
-      this.show({ kind: "failed", message: messageOf(error) });
+      this.show({ kind: "failed", message: errorText(error) });
     }
   }
 }

@@ -128,7 +128,7 @@ export const LAB_CASES: readonly LabCase[] = [
   {
     label: "toast",
     run: async (lab) => {
-      const shown = lab.toaster.show("保存成功", 2, 2000);
+      const shown = lab.toaster.show("保存成功", { seconds: 2, minGapMs: 2000 });
       lab.log(`toast ${shown ? "shown" : "suppressed"}`);
     },
   },

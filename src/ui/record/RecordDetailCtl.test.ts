@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { BanCiType, RecordType, SyncStatus } from "../../model/enums";
+import { failed } from "../../model/Outcome";
 import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
 import { RecordStore } from "../../storage/RecordStore";
+import { DONE_NOW } from "../common/Controller";
 import { detailDuration, detailRows } from "./detailRows";
 import { maxPhotoZoom } from "./photoZoom";
 import { RecordDetailCtl } from "./RecordDetailCtl";
@@ -149,7 +151,7 @@ describe("deleting from the detail", () => {
     const notified = vi.fn();
     bus.subscribe("HomeCtl", notified);
     const ctl = new RecordDetailCtl({ records: t.records, bus }, await storedOne());
-    expect(await ctl.delete()).toBe("");
+    expect(await ctl.delete()).toEqual(DONE_NOW);
     expect(await t.conn.query("SELECT * FROM `record`")).toEqual([]);
     vi.advanceTimersByTime(299);
     expect(notified).not.toHaveBeenCalled();
@@ -164,7 +166,7 @@ describe("deleting from the detail", () => {
       { records: t.records, bus },
       { ...record, status: SyncStatus.done },
     );
-    expect(await ctl.delete()).toBe("");
+    expect(await ctl.delete()).toEqual(DONE_NOW);
     const rows = await t.conn.query("SELECT `status` FROM `record`");
     expect(rows).toEqual([{ status: SyncStatus.delete }]);
     expect(await t.records.listForPeriod(0, MARCH_5, "所有项目")).toEqual([]);
@@ -173,6 +175,6 @@ describe("deleting from the detail", () => {
   it("reports 删除失败 when the database is not open", async () => {
     const closed = new RecordStore(new AppDatabase(async () => t.conn), new IdSource(t.clock));
     const ctl = new RecordDetailCtl({ records: closed, bus }, entry({}));
-    expect(await ctl.delete()).toBe("删除失败");
+    expect(await ctl.delete()).toEqual(failed("删除失败"));
   });
 });

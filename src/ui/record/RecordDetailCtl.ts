@@ -1,7 +1,8 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
+import { failed, type Outcome } from "../../model/Outcome";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { RecordStore } from "../../storage/RecordStore";
-import { Controller } from "../common/Controller";
+import { Controller, DONE_NOW, IGNORED, type TapResult } from "../common/Controller";
 import { type DetailRow, detailRows } from "./detailRows";
 import { CHANGE_NOTICE_DELAY_MS } from "./RecordEditCtl";
 
@@ -27,10 +28,10 @@ export class RecordDetailCtl extends Controller {
 
   /**
    * A row the server never saw is removed, any other is kept as `delete` until the next
-   * upload. "" when done, "删除失败" when the store could not; null while one is under way.
+   * upload. Failed with "删除失败" when the store could not; "ignored" while one is under way.
    */
-  async delete(): Promise<string | null> {
-    if (this.deleting) return null;
+  async delete(): Promise<Outcome<TapResult>> {
+    if (this.deleting) return IGNORED;
     this.deleting = true;
     let done = false;
     try {
@@ -38,9 +39,9 @@ export class RecordDetailCtl extends Controller {
     } finally {
       this.deleting = done;
     }
-    if (!done) return "删除失败";
+    if (!done) return failed("删除失败");
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
-    return "";
+    return DONE_NOW;
   }
 }

@@ -1,4 +1,7 @@
+import { failed } from "../../model/Outcome";
 import type { WorkRecord } from "../../model/WorkRecord";
+import { TOAST } from "../../services/Toaster";
+import type { TapResult } from "../common/Controller";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { askConfirm } from "../common/pickers/askConfirm";
@@ -25,10 +28,9 @@ export function RecordDetailScreen({ args, close }: ScreenProps<RecordDetailArgs
   useRegion(ctl, DETAIL_BODY);
   const { photo } = ctl.record;
   const remove = async () => {
-    const message = await ctl.delete().catch(() => "删除失败");
-    if (message === null) return;
-    if (message !== "") services.toaster.show(message, 3, 3);
-    else close();
+    const deleted = await ctl.delete().catch(() => failed<TapResult>("删除失败"));
+    if (!deleted.ok) services.toaster.show(deleted.message, TOAST.notice);
+    else if (deleted.value === "done") close();
   };
   const confirmDelete = () =>
     void askConfirm(nav, "删除记录", "删除后，记录将无法回复，是否确认删除", () => void remove());

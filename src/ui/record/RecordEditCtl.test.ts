@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { AdjustmentType, BanCiType, PriceType, RecordType, SyncStatus } from "../../model/enums";
+import { failed } from "../../model/Outcome";
 import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
@@ -8,6 +9,7 @@ import { IdSource } from "../../storage/IdSource";
 import type { PhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
+import { DONE_NOW, IGNORED } from "../common/Controller";
 import type { PayloadKind } from "./editorKinds";
 import { EDIT_BODY, type RecordEditArgs, RecordEditCtl } from "./RecordEditCtl";
 
@@ -168,7 +170,7 @@ describe("saving", () => {
   ])("refuses an empty payload of kind %i with %s and stores nothing", async (kind, message) => {
     const ctl = editor();
     await ctl.setKind(kind);
-    expect(await ctl.save()).toBe(message);
+    expect(await ctl.save()).toEqual(failed(message));
     expect(await storedRecords()).toEqual([]);
   });
 
@@ -179,7 +181,7 @@ describe("saving", () => {
     const ctl = editor();
     await ctl.setKind(kind);
     await ctl.setPayload(kind, payload);
-    expect(await ctl.save()).not.toBe("");
+    expect((await ctl.save()).ok).toBe(false);
   });
 
   it("saves work units at a price of 0 as a new row and notifies 300 ms later", async () => {
@@ -190,7 +192,7 @@ describe("saving", () => {
     await ctl.setKind(RecordType.jigong);
     await ctl.setPayload(RecordType.jigong, { workload: 15 });
     ctl.setMark("加班赶货");
-    expect(await ctl.save()).toBe("");
+    expect(await ctl.save()).toEqual(DONE_NOW);
     const [row] = await storedRecords();
     expect(row).toMatchObject({
       date: MARCH_5,
@@ -208,7 +210,7 @@ describe("saving", () => {
   it("always saves a rest day, with its fixed detail text", async () => {
     const ctl = editor();
     await ctl.setKind(RecordType.xiuxi);
-    expect(await ctl.save()).toBe("");
+    expect(await ctl.save()).toEqual(DONE_NOW);
     expect((await storedRecords())[0]?.detail).toBe("{'amount': 0}");
   });
 
@@ -216,8 +218,8 @@ describe("saving", () => {
     const ctl = editor();
     await ctl.setKind(RecordType.xiuxi);
     const results = await Promise.all([ctl.save(), ctl.save()]);
-    expect(results).toEqual(["", null]);
-    expect(await ctl.save()).toBeNull();
+    expect(results).toEqual([DONE_NOW, IGNORED]);
+    expect(await ctl.save()).toEqual(IGNORED);
     expect(await storedRecords()).toHaveLength(1);
   });
 
@@ -225,8 +227,8 @@ describe("saving", () => {
     const closed = new RecordStore(new AppDatabase(async () => t.conn), new IdSource(t.clock));
     const ctl = editor({ date: MARCH_5 }, closed);
     await ctl.setKind(RecordType.xiuxi);
-    expect(await ctl.save()).toBe("保存记录失败");
-    expect(await ctl.save()).toBe("保存记录失败");
+    expect(await ctl.save()).toEqual(failed("保存记录失败"));
+    expect(await ctl.save()).toEqual(failed("保存记录失败"));
   });
 
   it("rewrites an unchanged subsidy through the update, leaving the caller's value alone", async () => {
@@ -238,7 +240,7 @@ describe("saving", () => {
     const ctl = editor({ record: original });
     expect(ctl.subsidyPayload).toEqual({ amount: 1500, name: "餐补" });
     t.clock.advance(60_000);
-    expect(await ctl.save()).toBe("");
+    expect(await ctl.save()).toEqual(DONE_NOW);
     const [after] = await storedRecords();
     expect(after).toMatchObject({
       id: original.id,

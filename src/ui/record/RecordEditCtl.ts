@@ -7,6 +7,7 @@ import {
   recordTypeInfo,
   SyncStatus,
 } from "../../model/enums";
+import { failed, type Outcome } from "../../model/Outcome";
 import {
   type AmountNamePayload,
   type AmountPayload,
@@ -23,7 +24,7 @@ import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
-import { Controller } from "../common/Controller";
+import { Controller, DONE_NOW, IGNORED, type TapResult } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
 import { clockOnDay, dayOfTime } from "./recordDates";
@@ -69,7 +70,7 @@ export const CHANGE_NOTICE_DELAY_MS = 300;
  * fresh payload of its own kind, so an old entry does not overwrite the remembered one.
  */
 export class RecordEditCtl extends Controller implements EditorPayloads {
-  readonly record: WorkRecord;
+  private readonly entry: WorkRecord;
   readonly isNew: boolean;
   /** The remark as the entry was opened: the grey hint of the empty remark field. */
   readonly remarkHint: string;
@@ -95,13 +96,18 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     this.piecePayload = remembered.piecePayload;
     this.dailyPayPayload = remembered.dailyPayPayload;
     this.isNew = args.record === undefined;
-    this.record = args.record ? { ...args.record } : this.newRecord(args.date);
-    this.remarkHint = this.record.mark;
-    const kind = this.record.type;
+    this.entry = args.record ? { ...args.record } : this.newRecord(args.date);
+    this.remarkHint = this.entry.mark;
+    const kind = this.entry.type;
     if (!this.isNew && hasPayload(kind)) {
       const rules = editorKinds[kind];
-      this.assignPayload(rules.field, rules.fromText(this.record.detail));
+      this.assignPayload(rules.field, rules.fromText(this.entry.detail));
     }
+  }
+
+  /** The entry as it stands; it changes only through the setters, which redraw. */
+  get record(): Readonly<WorkRecord> {
+    return this.entry;
   }
 
   private newRecord(date: number | undefined): WorkRecord {
@@ -132,48 +138,48 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   }
 
   async setKind(kind: RecordType): Promise<void> {
-    this.record.type = kind;
+    this.entry.type = kind;
     await this.deps.remembered.setLastKind(kind);
-    this.record.banci = recordTypeInfo[kind].isWork
+    this.entry.banci = recordTypeInfo[kind].isWork
       ? this.deps.remembered.lastShift
       : BanCiType.none;
     this.update(EDIT_BODY);
   }
 
   async setShift(shift: BanCiType): Promise<void> {
-    this.record.banci = shift;
+    this.entry.banci = shift;
     await this.deps.remembered.setLastShift(shift);
     this.update(EDIT_BODY);
   }
 
   setDate(day: number): void {
-    this.record.date = day;
+    this.entry.date = day;
     this.update(EDIT_BODY);
   }
 
   setProject(name: string): void {
-    this.record.name = name;
+    this.entry.name = name;
     this.update(EDIT_BODY);
   }
 
   /** The picked hour and minute land on the entry's day as it is now. */
   setStart(picked: number): void {
-    this.record.start = clockOnDay(this.record.date, picked);
+    this.entry.start = clockOnDay(this.entry.date, picked);
     this.update(EDIT_BODY);
   }
 
   setEnd(picked: number): void {
-    this.record.end = clockOnDay(this.record.date, picked);
+    this.entry.end = clockOnDay(this.entry.date, picked);
     this.update(EDIT_BODY);
   }
 
   /** The field shows what is typed; nothing to redraw. */
   setMark(text: string): void {
-    this.record.mark = text;
+    this.entry.mark = text;
   }
 
   setPhoto(path: string): void {
-    this.record.photo = path;
+    this.entry.photo = path;
     this.update(EDIT_BODY);
   }
 
@@ -200,38 +206,38 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   }
 
   /**
-   * Validates and stores; "" on success. Null when a save is under way or done: a second tap
-   * on "提交" must not store the entry twice.
+   * Validates and stores. "ignored" when a save is under way or done: a second tap on "提交"
+   * must not store the entry twice.
    */
-  async save(): Promise<string | null> {
-    if (this.saving !== "idle") return null;
+  async save(): Promise<Outcome<TapResult>> {
+    if (this.saving !== "idle") return IGNORED;
     const message = this.check();
-    if (message) return message;
+    if (message) return failed(message);
     this.saving = "busy";
     let stored = false;
     try {
       const { records } = this.deps;
-      stored = this.isNew ? await records.insert(this.record) : await records.update(this.record);
+      stored = this.isNew ? await records.insert(this.entry) : await records.update(this.entry);
     } finally {
       this.saving = stored ? "saved" : "idle";
     }
-    if (!stored) return "保存记录失败";
+    if (!stored) return failed("保存记录失败");
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
-    return "";
+    return DONE_NOW;
   }
 
   /** The first broken rule of the kind, or ""; on success the detail holds the payload text. */
   private check(): string {
-    const kind = this.record.type;
+    const kind = this.entry.type;
     if (!hasPayload(kind)) {
-      this.record.detail = REST_DETAIL;
+      this.entry.detail = REST_DETAIL;
       return "";
     }
     const rules = editorKinds[kind];
     const payload = this.payloadOf(kind);
     if (rules.isIncomplete(payload)) return rules.message;
-    this.record.detail = rules.toText(payload);
+    this.entry.detail = rules.toText(payload);
     return "";
   }
 

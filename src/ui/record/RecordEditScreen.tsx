@@ -1,3 +1,6 @@
+import { errorText, failed, type Outcome } from "../../model/Outcome";
+import { TOAST } from "../../services/Toaster";
+import type { TapResult } from "../common/Controller";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -19,15 +22,16 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
   const ctl = useController(() => new RecordEditCtl(services, args));
   const refresh = useRegion(ctl, EDIT_BODY);
   const submit = async () => {
-    let message: string | null;
+    let saved: Outcome<TapResult>;
     try {
-      message = await ctl.save();
+      saved = await ctl.save();
     } catch (e) {
-      message = e instanceof Error ? e.message : String(e);
+      saved = failed(errorText(e));
     }
-    if (message === null) return;
-    if (message !== "") {
-      services.toaster.show(message, 3, 3);
+    if (!saved.ok) {
+      services.toaster.show(saved.message, TOAST.notice);
+    } else if (saved.value === "ignored") {
+      return;
     } else if (ctl.isNew) {
       close(true);
     } else {

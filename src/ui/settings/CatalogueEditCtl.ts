@@ -1,6 +1,6 @@
 import { formatAmount } from "../../calc/formats";
 import { SyncStatus } from "../../model/enums";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { amountTextToCents, filterAmountText } from "./amountText";
@@ -75,7 +75,7 @@ export class CatalogueEditCtl extends Controller {
   async save(): Promise<boolean> {
     const cents = amountTextToCents(this.amountText);
     if (cents === null) {
-      this.deps.toaster.show(BAD_AMOUNT_MESSAGE, 2, 2);
+      this.deps.toaster.show(BAD_AMOUNT_MESSAGE, TOAST.hint);
       return false;
     }
     return this.guard.run(async () => {

@@ -1,6 +1,6 @@
 import type { Project } from "../../model/catalogue";
 import { ScopeType } from "../../model/enums";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import { Controller } from "../common/Controller";
 import { WriteGuard } from "./WriteGuard";
@@ -52,7 +52,7 @@ export class ProjectEditCtl extends Controller {
   /** True when the screen may close. Not trimmed: a name of spaces is a name. */
   async save(): Promise<boolean> {
     if (this.name === "") {
-      this.deps.toaster.show(NAME_REQUIRED_MESSAGE, 3, 3);
+      this.deps.toaster.show(NAME_REQUIRED_MESSAGE, TOAST.notice);
       return false;
     }
     return this.guard.run(async () => {

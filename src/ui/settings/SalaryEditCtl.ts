@@ -1,6 +1,6 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
 import type { BaseSalary } from "../../model/catalogue";
-import type { Toaster } from "../../services/Toaster";
+import { TOAST, type Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { SalaryStore } from "../../storage/SalaryStore";
 import { Controller } from "../common/Controller";
@@ -75,7 +75,7 @@ export class SalaryEditCtl extends Controller {
   /** True when the screen may close; the statistics hear of the new amount at once. */
   async save(): Promise<boolean> {
     if (this.salary.salary === 0) {
-      this.deps.toaster.show(ZERO_SALARY_MESSAGE, 2, 2);
+      this.deps.toaster.show(ZERO_SALARY_MESSAGE, TOAST.hint);
       return false;
     }
     return this.write(() => this.deps.salaries.save(this.salary));

@@ -1,15 +1,27 @@
 import { useCallback, useEffect, useRef } from "react";
+import { errorText } from "../../model/Outcome";
+import { TOAST } from "../../services/Toaster";
 import { useServices } from "../common/services";
 
 /** Turns a failure nobody else awaits into a toast, as every screen does. */
 export function useErrorReport(): (error: unknown) => void {
   const { toaster } = useServices();
-  return useCallback((error: unknown) => void toaster.show(String(error), 3, 3), [toaster]);
+  return useCallback(
+    (error: unknown) => void toaster.show(errorText(error), TOAST.notice),
+    [toaster],
+  );
 }
 
-/** Runs the controller's start once, when the screen first shows. */
-export function useScreenStart(start: () => Promise<unknown>): void {
-  const report = useErrorReport();
+/**
+ * Runs the controller's start once, when the screen first shows; a failure goes to `report`,
+ * or to the usual toast.
+ */
+export function useScreenStart(
+  start: () => Promise<unknown>,
+  reportFailure?: (error: unknown) => void,
+): void {
+  const toast = useErrorReport();
+  const report = reportFailure ?? toast;
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useLayoutEffect } from "react";
+import { TOAST } from "../../services/Toaster";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
@@ -6,6 +7,7 @@ import { useController, useRegion } from "../common/useRegion";
 import { openStatement } from "../export/openExport";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { SearchScreen } from "../record/SearchScreen";
+import { useScreenStart } from "../settings/useScreenStart";
 import { chartCards } from "./barChart";
 import { ChartCard } from "./ChartCard";
 import { MonthPickerSheet } from "./MonthPickerSheet";
@@ -22,19 +24,14 @@ import "./stats.css";
 
 function useFailureToast(): (e: unknown) => void {
   const { toaster } = useServices();
-  return useCallback((e: unknown) => toaster.show(failureText(e), 3, 1000), [toaster]);
+  return useCallback((e: unknown) => toaster.show(failureText(e), TOAST.failure), [toaster]);
 }
 
 /** The controller lives as long as the tab; it loads once, then follows the change bus. */
 function useStatsCtl(report: (e: unknown) => void): TrendCtl {
   const services = useServices();
   const ctl = useController(() => new TrendCtl({ ...services, reportError: report }));
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    ctl.start().catch(report);
-  }, [ctl, report]);
+  useScreenStart(() => ctl.start(), report);
   return ctl;
 }
 

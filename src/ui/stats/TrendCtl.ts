@@ -12,6 +12,7 @@ import {
 import { computePeriodStats, emptyPeriodStats, type PeriodStats } from "../../calc/statistics";
 import type { BaseSalary } from "../../model/catalogue";
 import { ALL_PROJECTS } from "../../model/enums";
+import { errorText } from "../../model/Outcome";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { Preferences } from "../../storage/Preferences";
 import type { ProjectStore } from "../../storage/ProjectStore";
@@ -33,7 +34,7 @@ export const FIRST_PICKER_YEAR = 2024;
 
 /** The toast for a load that failed: a record that cannot be read names itself. */
 export function failureText(error: unknown): string {
-  return `统计失败：${error instanceof Error ? error.message : String(error)}`;
+  return `统计失败：${errorText(error)}`;
 }
 
 export interface TrendServices {
