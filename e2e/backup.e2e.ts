@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { day, make } from "../src/calc/testFixtures";
 import { BanCiType } from "../src/model/enums";
 import { TABLE_NAMES } from "../src/storage/schema";
+import { day, make } from "../src/testing/records";
 import { downloadOf } from "./exportSteps";
 import { query, waitForStartup } from "./ledgerApp";
 import { baseSalary, launch, seed, seedSalaries } from "./statsLedger";

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { readSheet } from "read-excel-file/node";
-import { day, make } from "../src/calc/testFixtures";
 import { BanCiType } from "../src/model/enums";
+import { day, make } from "../src/testing/records";
 import { downloadOf, parseCsv, recordLines, totalTexts } from "./exportSteps";
 import {
   baseSalary,

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { AdjustmentItem, UnitPrice } from "../src/model/catalogue";
 import { BanCiType, RecordType } from "../src/model/enums";
-import { aRecord } from "../src/model/testRecord";
 import type { WorkRecord } from "../src/model/WorkRecord";
+import { aRecord } from "../src/testing/records";
 import { query, waitForStartup } from "./ledgerApp";
 
 /** The journeys run in Asia/Shanghai (UTC+8, no daylight saving), whatever the runner's zone. */

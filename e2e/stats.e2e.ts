@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { monthPeriod, yearPeriod } from "../src/calc/periods";
-import { day, make } from "../src/calc/testFixtures";
 import { BanCiType } from "../src/model/enums";
+import { day, make } from "../src/testing/records";
 import {
   baseSalary,
   chart,

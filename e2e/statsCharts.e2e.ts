@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { day, make } from "../src/calc/testFixtures";
 import { BanCiType } from "../src/model/enums";
+import { day, make } from "../src/testing/records";
 import { chart, expectPeriod, launch, openStats, seed } from "./statsLedger";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);

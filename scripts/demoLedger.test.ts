@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { inTimeZone } from "../src/calc/testFixtures";
 import {
   ALL_PROJECTS,
   BanCiType,
@@ -10,7 +9,8 @@ import {
 } from "../src/model/enums";
 import { REST_DETAIL } from "../src/model/payloads";
 import { decodeRecordPayload } from "../src/model/WorkRecord";
-import { openTestLedger } from "../src/platform/node/testLedger";
+import { openTestLedger } from "../src/testing/ledger";
+import { inTimeZone } from "../src/testing/timeZone";
 import { demoLedgerRows, fillDemoLedger } from "./demoLedger";
 
 const END = new Date(2026, 5, 15, 9, 30).getTime();

@@ -73,6 +73,12 @@ describe("the layer table", () => {
       'src/app/LaunchScreen.tsx: "../platform/web/exitApp" breaks "app imports platform only where it wires it (app/startup.web.ts)"',
     ],
     [
+      "app code using a test fixture",
+      "src/ui/lab/labCases.tsx",
+      'import { aRecord } from "../../testing/records";',
+      'src/ui/lab/labCases.tsx: "../../testing/records" breaks "only tests and their helpers import src/testing"',
+    ],
+    [
       "the web wiring, which may",
       "src/app/startup.web.ts",
       'import { exitApp } from "../platform/web/exitApp";',

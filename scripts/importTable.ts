@@ -16,7 +16,8 @@ export interface Breach {
   rule: string;
 }
 
-type Layer = "model" | "storage" | "calc" | "bus" | "net" | "services" | "platform" | "ui" | "app";
+type Layer =
+  "model" | "storage" | "calc" | "bus" | "net" | "services" | "platform" | "ui" | "app" | "testing";
 
 const CORE: readonly Layer[] = ["model", "storage", "calc", "bus", "net"];
 
@@ -37,7 +38,13 @@ const TABLE: Readonly<Record<Layer, { mayImport: readonly Layer[]; rule: string 
     mayImport: [...CORE, "services", "ui"],
     rule: "app imports platform only where it wires it (app/startup.web.ts)",
   },
+  // The tests' helpers and fixtures: they may build anything, and only tests use them.
+  testing: {
+    mayImport: [...CORE, "services", "platform", "ui", "app"],
+    rule: "test helpers may import every layer",
+  },
 };
+const TESTING_RULE = "only tests and their helpers import src/testing";
 
 /** The files that hand a platform's parts to start-up: the only ones outside it that name it. */
 export const PLATFORM_WIRING: readonly string[] = ["src/app/startup.web.ts"];
@@ -109,6 +116,10 @@ function breachesOf(file: SourceText): Breach[] {
     }
     const target = layerOf(posix.join(posix.dirname(file.path), specifier));
     if (!target || target === layer) continue;
+    if (target === "testing") {
+      breach(specifier, TESTING_RULE);
+      continue;
+    }
     const wired = target === "platform" && PLATFORM_WIRING.includes(file.path);
     if (!wired && !TABLE[layer].mayImport.includes(target)) breach(specifier, TABLE[layer].rule);
   }

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTheme } from "../model/enums";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
 import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
-import { ManualClock } from "../platform/node/testLedger";
 import { AppCtl } from "../services/AppCtl";
 import type { Platform } from "../services/AppServices";
 import { readBuildSettings } from "../services/buildSettings";
@@ -10,6 +9,7 @@ import { argbToCss, ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { Preferences } from "../storage/Preferences";
+import { ManualClock } from "../testing/ledger";
 import { startApp } from "./startup";
 
 afterEach(() => vi.useRealTimers());

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordType } from "../model/enums";
 import { RowError } from "../model/row";
 import type { WorkRecord } from "../model/WorkRecord";
+import { make } from "../testing/records";
 import {
   recordAmountYuan,
   recordIncomeCents,
@@ -9,7 +10,6 @@ import {
   summarizeDay,
 } from "./earnings";
 import { formatAmount } from "./formats";
-import { make } from "./testFixtures";
 
 describe("what one record is worth", () => {
   const cases: [string, WorkRecord, number, string | null][] = [

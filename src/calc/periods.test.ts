@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { day } from "../testing/records";
+import { inTimeZone } from "../testing/timeZone";
 import { cycleContaining, daysOf, monthPeriod, type ReportPeriod, yearPeriod } from "./periods";
-import { day, inTimeZone } from "./testFixtures";
 
 /** Start at local midnight of the first day, end one ms before midnight after the last. */
 const span = (from: [number, number, number], to: [number, number, number]): ReportPeriod => ({

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { BaseSalary } from "../model/catalogue";
 import { BanCiType, DEFAULT_PROJECT, RecordType, SyncStatus } from "../model/enums";
 import type { WorkRecord } from "../model/WorkRecord";
+import { day, make } from "../testing/records";
+import { inTimeZone } from "../testing/timeZone";
 import { monthPeriod, type ReportPeriod, yearPeriod } from "./periods";
 import { computePeriodStats } from "./statistics";
-import { day, inTimeZone, make } from "./testFixtures";
 
 const march2024 = monthPeriod(2024, 3, 1);
 const on = (d: number, banci: BanCiType = BanCiType.none) => ({ date: day(2024, 3, d), banci });

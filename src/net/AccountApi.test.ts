@@ -6,8 +6,8 @@ import {
   type LoopbackClient,
   logInThroughServer,
   openLoopbackClient,
-} from "../platform/node/loopbackClient";
-import { answer, scriptedServer } from "../platform/node/scriptedServer";
+} from "../testing/loopbackClient";
+import { answer, scriptedServer } from "../testing/scriptedServer";
 import { AccountApi, newCaptchaDeviceId } from "./AccountApi";
 import { NETWORK_RETRY_TEXT } from "./apiOutcome";
 

@@ -5,8 +5,8 @@ import {
   type LoopbackClient,
   logInThroughServer,
   openLoopbackClient,
-} from "../platform/node/loopbackClient";
-import { answer, type Handler, scriptedServer } from "../platform/node/scriptedServer";
+} from "../testing/loopbackClient";
+import { answer, type Handler, scriptedServer } from "../testing/scriptedServer";
 import { AccountApi } from "./AccountApi";
 import { ApiClient } from "./ApiClient";
 import { NETWORK_RETRY_TEXT } from "./apiOutcome";

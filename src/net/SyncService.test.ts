@@ -2,19 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../server/testServer";
 import type { AdjustmentItem, BaseSalary, UnitPrice } from "../model/catalogue";
 import { AdjustmentType, PriceType, RecordType, SyncStatus } from "../model/enums";
-import { aRecord } from "../model/testRecord";
+import { openTestLedger, type TestLedger } from "../testing/ledger";
 import {
   type LoopbackClient,
   logInThroughServer,
   openLoopbackClient,
-} from "../platform/node/loopbackClient";
-import { answer, scriptedServer } from "../platform/node/scriptedServer";
-import { openTestLedger, type TestLedger } from "../platform/node/testLedger";
+} from "../testing/loopbackClient";
+import { aRecord, day } from "../testing/records";
+import { answer, scriptedServer } from "../testing/scriptedServer";
 import { FetchTransport } from "./FetchTransport";
 import type { HttpRequest, HttpTransport } from "./HttpTransport";
 import { SyncService } from "./SyncService";
-
-const day = (d: number) => new Date(2024, 4, d).getTime();
 
 const record = aRecord;
 
@@ -24,7 +22,7 @@ const price = (name: string): UnitPrice => ({
   name,
   amount: 150,
   status: SyncStatus.add,
-  date: day(2),
+  date: day(2024, 5, 2),
 });
 const item = (name: string): AdjustmentItem => ({
   id: 0,
@@ -32,12 +30,12 @@ const item = (name: string): AdjustmentItem => ({
   name,
   amount: 2000,
   status: SyncStatus.add,
-  date: day(3),
+  date: day(2024, 5, 3),
 });
 const salary = (d: number): BaseSalary => ({
-  id: day(d),
+  id: day(2024, 5, d),
   project: "工地",
-  date: day(d),
+  date: day(2024, 5, d),
   salary: 300000,
   status: SyncStatus.add,
 });
@@ -137,7 +135,11 @@ describe("uploadAll", () => {
     await sync.uploadAll();
     expect(await unsynced(t)).toEqual([0, 0, 0, 0]);
 
-    const [first, rest] = await t.records.listForPeriod(day(1), day(1), "所有项目");
+    const [first, rest] = await t.records.listForPeriod(
+      day(2024, 5, 1),
+      day(2024, 5, 1),
+      "所有项目",
+    );
     if (!first || !rest) throw new Error("records missing");
     await t.records.delete(first);
     await t.records.update({ ...rest, mark: "改过" });
@@ -149,7 +151,7 @@ describe("uploadAll", () => {
     const again = await loggedIn(fresh, undefined, "13600000001");
     expect(await again.downloadAll()).toBe(true);
     const strip = (rows: { status: number }[]) => rows.map((r) => ({ ...r, status: 0 }));
-    expect(await fresh.records.listForPeriod(0, day(31), "所有项目")).toEqual([
+    expect(await fresh.records.listForPeriod(0, day(2024, 5, 31), "所有项目")).toEqual([
       { ...rest, mark: "改过", photo: "", status: SyncStatus.done, r_date: expect.any(Number) },
     ]);
     expect(await fresh.prices.listUser()).toEqual(strip(await t.prices.listUser()));
@@ -222,7 +224,7 @@ describe("the server keeps each user's rows to that user", () => {
     const other = await openTestLedger();
     const sync = await loggedIn(other);
     expect(await sync.downloadAll()).toBe(true);
-    expect(await other.records.listForPeriod(0, day(31), "所有项目")).toEqual([]);
+    expect(await other.records.listForPeriod(0, day(2024, 5, 31), "所有项目")).toEqual([]);
     const wire = { ...mine, loc_id: mine?.id, mark: "乙的" };
     const { id: _id, photo: _photo, status: _status, ...body } = wire;
     await client.api.post("/record", { add: [body], update: [], delete: [body] });
@@ -240,7 +242,7 @@ describe("downloadAll", () => {
     const sync = await loggedIn(fresh, undefined, "13600000002");
     expect([await sync.downloadAll(), await sync.downloadAll()]).toEqual([true, true]);
     expect(await fresh.prices.listUser()).toHaveLength(1);
-    expect(await fresh.records.listForPeriod(0, day(31), "所有项目")).toHaveLength(1);
+    expect(await fresh.records.listForPeriod(0, day(2024, 5, 31), "所有项目")).toHaveLength(1);
     fresh.close();
   });
 

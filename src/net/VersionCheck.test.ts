@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testServer";
-import { openLoopbackClient } from "../platform/node/loopbackClient";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
-import { ManualClock } from "../platform/node/testLedger";
 import { Preferences } from "../storage/Preferences";
+import { ManualClock } from "../testing/ledger";
+import { openLoopbackClient } from "../testing/loopbackClient";
 import type { VersionInfo } from "./SystemApi";
 import { SystemApi } from "./SystemApi";
 import { checkVersionAtStart, UpdateOffers, VERSION_CHECK_INTERVAL_MS } from "./VersionCheck";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
-import { ManualClock } from "../platform/node/testLedger";
+import { ManualClock } from "../testing/ledger";
 import { AppDatabase } from "./AppDatabase";
 import { TABLE_NAMES } from "./schema";
 

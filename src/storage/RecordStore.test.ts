@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
-import { aRecord } from "../model/testRecord";
 import type { WorkRecord } from "../model/WorkRecord";
-import { openTestLedger, type TestLedger } from "../platform/node/testLedger";
+import { openTestLedger, type TestLedger } from "../testing/ledger";
+import { aRecord, day } from "../testing/records";
 import { AppDatabase } from "./AppDatabase";
 import { IdSource } from "./IdSource";
 import { RecordStore } from "./RecordStore";
-
-const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 
 const entry = aRecord;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AdjustmentItem, BaseSalary, UnitPrice } from "../model/catalogue";
 import { AdjustmentType, ALL_PROJECTS, PriceType, ScopeType, SyncStatus } from "../model/enums";
-import { openTestLedger, type TestLedger } from "../platform/node/testLedger";
+import { openTestLedger, type TestLedger } from "../testing/ledger";
 import { NO_SALARY } from "./SalaryStore";
 
 let t: TestLedger;

@@ -1,10 +1,10 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { day, make } from "../../calc/testFixtures";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger } from "../../storage/Ledger";
 import type { SqlConnection } from "../../storage/SqlConnection";
-import { ManualClock } from "../node/testLedger";
+import { ManualClock } from "../../testing/ledger";
+import { day, make } from "../../testing/records";
 import {
   type DatabaseLocks,
   type LedgerPool,

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { day, make } from "../../calc/testFixtures";
 import { CREATE_TABLES } from "../../storage/schema";
-import { type MemoryLedger, openMemoryLedger } from "../node/MemoryLedgerFile";
+import { type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
+import { day, make } from "../../testing/records";
 import { inspectLedgerImage, LedgerImageError, PREFERENCES_TABLE } from "./ledgerImage";
 
 let sqlite3: Sqlite3Static;

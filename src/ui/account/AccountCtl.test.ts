@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../../server/testServer";
 import { AccountApi } from "../../net/AccountApi";
+import { RememberedEntries } from "../../storage/RememberedEntries";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
 import {
   type LoopbackClient,
   logInThroughServer,
   openLoopbackClient,
-} from "../../platform/node/loopbackClient";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
-import { RememberedEntries } from "../../storage/RememberedEntries";
+} from "../../testing/loopbackClient";
+import { RecordingToaster } from "../../testing/toaster";
 import { AccountCtl } from "./AccountCtl";
 
 let server: TestServer;
@@ -19,14 +20,13 @@ afterAll(() => server.close());
 let ledger: TestLedger;
 let client: LoopbackClient;
 let remembered: RememberedEntries;
-let toasts: string[];
+let toaster: RecordingToaster;
 let ctl: AccountCtl;
 beforeEach(async () => {
   ledger = await openTestLedger();
   client = await openLoopbackClient(server.baseUrl);
   remembered = new RememberedEntries(ledger.prefs);
-  toasts = [];
-  const toaster = { show: (text: string) => toasts.push(text) > 0 };
+  toaster = new RecordingToaster();
   const account = new AccountApi(client.api, TEST_SIGNING_KEY, server.clock);
   ctl = new AccountCtl({ account, remembered, toaster });
 });
@@ -65,7 +65,7 @@ describe("AccountCtl", () => {
   it("closes the account on the server, then logs out here, keeping the local rows", async () => {
     await logIn("13900000012");
     expect(await ctl.closeAccount()).toBe(true);
-    expect([serverUsers("13900000012"), remembered.userId, toasts]).toEqual([[], 0, []]);
+    expect([serverUsers("13900000012"), remembered.userId, toaster.shown]).toEqual([[], 0, []]);
     expect(await localCounts()).toEqual({ u: 1, p: 1 });
   });
 
@@ -73,7 +73,7 @@ describe("AccountCtl", () => {
     const id = await logIn("13900000013");
     await client.cookies.replace("wv_session=expired");
     expect(await ctl.closeAccount()).toBe(false);
-    expect([toasts, remembered.userId]).toEqual([["请先登录"], id]);
+    expect([toaster.shown, remembered.userId]).toEqual([["请先登录"], id]);
     expect(serverUsers("13900000013")).toEqual([{ id }]);
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../server/testServer";
 import { SystemApi } from "../../net/SystemApi";
-import { type LoopbackClient, openLoopbackClient } from "../../platform/node/loopbackClient";
-import { answer, scriptedServer } from "../../platform/node/scriptedServer";
+import { type LoopbackClient, openLoopbackClient } from "../../testing/loopbackClient";
+import { answer, scriptedServer } from "../../testing/scriptedServer";
+import { RecordingToaster } from "../../testing/toaster";
 import { FeedbackCtl } from "./FeedbackCtl";
 
 let server: TestServer;
@@ -12,11 +13,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let client: LoopbackClient;
-let toasts: string[];
-const toaster = { show: (text: string) => toasts.push(text) > 0 };
+let toaster: RecordingToaster;
 beforeEach(async () => {
   client = await openLoopbackClient(server.baseUrl);
-  toasts = [];
+  toaster = new RecordingToaster();
 });
 afterEach(() => {
   client.close();
@@ -35,14 +35,14 @@ describe("FeedbackCtl", () => {
     vi.advanceTimersByTime(2999);
     expect(ctl.noticeShown).toBe(true);
     vi.advanceTimersByTime(1);
-    expect([ctl.noticeShown, stored(), toasts]).toEqual([false, [], []]);
+    expect([ctl.noticeShown, stored(), toaster.shown]).toEqual([false, [], []]);
   });
 
   it("sends a text of spaces as typed, with the version and the platform", async () => {
     const ctl = feedbackFor(client.api);
     ctl.setText("   ");
     expect(await ctl.submit()).toBe(true);
-    expect([stored(), toasts]).toEqual([
+    expect([stored(), toaster.shown]).toEqual([
       [{ content: "   ", version: "1.2.0", platform: "android" }],
       ["提交成功"],
     ]);
@@ -53,7 +53,7 @@ describe("FeedbackCtl", () => {
     const unreachable = await openLoopbackClient(down.baseUrl);
     const ctl = feedbackFor(unreachable.api);
     ctl.setText("闪退了");
-    expect([await ctl.submit(), ctl.text, toasts]).toEqual([false, "闪退了", ["网络异常"]]);
+    expect([await ctl.submit(), ctl.text, toaster.shown]).toEqual([false, "闪退了", ["网络异常"]]);
     unreachable.close();
     await down.close();
   });

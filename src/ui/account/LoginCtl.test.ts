@@ -4,14 +4,14 @@ import { ChangeBus } from "../../bus/ChangeBus";
 import { outcomeText } from "../../model/Outcome";
 import { AccountApi, newCaptchaDeviceId } from "../../net/AccountApi";
 import { SyncService } from "../../net/SyncService";
+import { RememberedEntries } from "../../storage/RememberedEntries";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
 import {
   type LoopbackClient,
   logInThroughServer,
   openLoopbackClient,
-} from "../../platform/node/loopbackClient";
-import { answer, scriptedServer } from "../../platform/node/scriptedServer";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
-import { RememberedEntries } from "../../storage/RememberedEntries";
+} from "../../testing/loopbackClient";
+import { answer, scriptedServer } from "../../testing/scriptedServer";
 import { LoginCtl, SAVE_USER_FAILED_TEXT, type SignInDeps } from "./LoginCtl";
 
 const PHONE = "13800138000";

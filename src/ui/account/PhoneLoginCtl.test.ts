@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../../../server/testServer";
 import { DONE } from "../../model/Outcome";
 import { AccountApi, newCaptchaDeviceId } from "../../net/AccountApi";
-import { type LoopbackClient, openLoopbackClient } from "../../platform/node/loopbackClient";
 import { MemoryKeyValueStore } from "../../platform/node/MemoryKeyValueStore";
-import { ManualClock } from "../../platform/node/testLedger";
 import { Preferences } from "../../storage/Preferences";
+import { ManualClock } from "../../testing/ledger";
+import { type LoopbackClient, openLoopbackClient } from "../../testing/loopbackClient";
+import { RecordingToaster } from "../../testing/toaster";
 import {
   BAD_PHONE_TEXT,
   isPhoneNumber,
@@ -26,7 +27,7 @@ afterAll(() => server.close());
 let client: LoopbackClient;
 let account: AccountApi;
 let prefs: Preferences;
-let toasts: string[];
+let toaster: RecordingToaster;
 let signIns: string[][];
 let ctl: PhoneLoginCtl;
 const clock = new ManualClock();
@@ -36,9 +37,8 @@ beforeEach(async () => {
   account = new AccountApi(client.api, TEST_SIGNING_KEY, server.clock);
   const keyValues = new MemoryKeyValueStore();
   prefs = new Preferences(async () => keyValues);
-  toasts = [];
+  toaster = new RecordingToaster();
   signIns = [];
-  const toaster = { show: (text: string) => toasts.push(text) > 0 };
   const signIn = async (phone: string, code: string) => {
     signIns.push([phone, code]);
     return DONE;
@@ -73,7 +73,7 @@ describe("PhoneLoginCtl", () => {
     expect(await ctl.login()).toBe(false);
     ctl.setPhone(PHONE);
     expect(await ctl.login()).toBe(false);
-    expect(toasts).toEqual([BAD_PHONE_TEXT, BAD_PHONE_TEXT, NOT_AGREED_TEXT]);
+    expect(toaster.shown).toEqual([BAD_PHONE_TEXT, BAD_PHONE_TEXT, NOT_AGREED_TEXT]);
     expect([userRequests(), signIns.length, ctl.countdown.label]).toEqual([
       before,
       0,
@@ -86,7 +86,7 @@ describe("PhoneLoginCtl", () => {
     const deviceId = newCaptchaDeviceId();
     await account.captchaImage(deviceId);
     await ctl.requestCode(deviceId, "wrong");
-    expect(toasts).toEqual(["图形验证码错误,请刷新后重试"]);
+    expect(toaster.shown).toEqual(["图形验证码错误,请刷新后重试"]);
     expect([ctl.countdown.label, await prefs.get("LAST_CODE_RQ_TIME")]).toEqual(["获取验证码", 0]);
 
     await account.captchaImage(deviceId);
@@ -107,12 +107,12 @@ describe("PhoneLoginCtl", () => {
 
   it("turns a sign-in that threw into the failure text and lifts the overlay", async () => {
     const failing = new PhoneLoginCtl({
-      ...{ account, prefs, clock, toaster: { show: (text: string) => toasts.push(text) > 0 } },
+      ...{ account, prefs, clock, toaster },
       signIn: () => Promise.reject(new Error("SQLITE_FULL")),
     });
     failing.setPhone(PHONE);
     failing.setAgreed(true);
-    expect([await failing.login(), failing.busy, toasts]).toEqual([
+    expect([await failing.login(), failing.busy, toaster.shown]).toEqual([
       false,
       false,
       ["发生异常,请重试"],

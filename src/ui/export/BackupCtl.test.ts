@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { day, make } from "../../calc/testFixtures";
 import { ALL_PROJECTS } from "../../model/enums";
-import { type MemoryLedger, openMemoryLedger } from "../../platform/node/MemoryLedgerFile";
-import { ManualClock } from "../../platform/node/testLedger";
 import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
+import { ManualClock } from "../../testing/ledger";
+import { type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
+import { day, make } from "../../testing/records";
 import { BackupCtl, type PendingRestore } from "./BackupCtl";
 
 let ledger: MemoryLedger;

@@ -1,11 +1,11 @@
 import { readSheet } from "read-excel-file/node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { computePeriodStats } from "../../calc/statistics";
-import { day, make } from "../../calc/testFixtures";
 import { BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
-import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
+import { ManualClock, openTestLedger, type TestLedger } from "../../testing/ledger";
+import { day, make } from "../../testing/records";
 import { summaryItems } from "../stats/summaryItems";
 import { StatementCtl } from "./StatementCtl";
 import type { StatementRow } from "./statement";

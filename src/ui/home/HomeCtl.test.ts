@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
-import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { RememberedEntries } from "../../storage/RememberedEntries";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord, day } from "../../testing/records";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
-
-const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 
 let t: TestLedger;
 let bus: ChangeBus;

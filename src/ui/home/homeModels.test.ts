@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DaySummary } from "../../calc/earnings";
-import { BanCiType, RecordType, SyncStatus } from "../../model/enums";
+import { BanCiType, RecordType } from "../../model/enums";
+import { aRecord } from "../../testing/records";
 import { dayMarkers } from "./dayMarkers";
 import { FIRST_DAY_MS, LAST_DAY_MS, monthGrid, PAGE_COUNT, pageOf } from "./monthGrid";
 import { recordRowGroups } from "./recordRowModel";
@@ -62,20 +63,8 @@ describe("monthGrid", () => {
 });
 
 describe("recordRowGroups", () => {
-  const rec = (type: RecordType, detail: string) => ({
-    id: 1,
-    date: 0,
-    name: "p",
-    type,
-    banci: BanCiType.none,
-    detail,
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 0,
-  });
+  const rec = (type: RecordType, detail: string) =>
+    aRecord({ id: 1, date: 0, name: "p", type, banci: BanCiType.none, detail });
   const text = (type: RecordType, detail: string) =>
     recordRowGroups(rec(type, detail)).map((g) => `${g.label}${g.value}${g.unit}`);
 

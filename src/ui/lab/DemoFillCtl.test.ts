@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ALL_PROJECTS, BanCiType, RecordType, SyncStatus } from "../../model/enums";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord, day } from "../../testing/records";
 import { DemoFillCtl } from "./DemoFillCtl";
 
 class InUse extends Error {}
@@ -42,20 +43,15 @@ describe("DemoFillCtl", () => {
   });
 
   it("never mixes demo rows into a ledger that has records", async () => {
-    await t.records.insert({
-      id: 0,
-      date: new Date(2024, 3, 2).getTime(),
-      name: "默认项目",
-      type: RecordType.rijie,
-      banci: BanCiType.none,
-      detail: '{"amount":20000}',
-      start: 0,
-      end: 0,
-      mark: "真实的账",
-      photo: "",
-      status: SyncStatus.add,
-      r_date: 0,
-    });
+    await t.records.insert(
+      aRecord({
+        date: day(2024, 4, 2),
+        type: RecordType.rijie,
+        banci: BanCiType.none,
+        detail: '{"amount":20000}',
+        mark: "真实的账",
+      }),
+    );
     const ctl = demoFillCtl();
     await ctl.open();
     expect(ctl.state).toEqual({ kind: "ready", liveRecords: 1 });

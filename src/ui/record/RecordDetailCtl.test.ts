@@ -3,10 +3,11 @@ import { ChangeBus } from "../../bus/ChangeBus";
 import { BanCiType, RecordType, SyncStatus } from "../../model/enums";
 import { failed } from "../../model/Outcome";
 import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
 import { RecordStore } from "../../storage/RecordStore";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord } from "../../testing/records";
 import { DONE_NOW } from "../common/Controller";
 import { detailDuration, detailRows } from "./detailRows";
 import { maxPhotoZoom } from "./photoZoom";
@@ -15,21 +16,8 @@ import { RecordDetailCtl } from "./RecordDetailCtl";
 const MARCH_5 = new Date(2024, 2, 5).getTime();
 
 function entry(overrides: Partial<WorkRecord>): WorkRecord {
-  return {
-    id: 1,
-    date: MARCH_5,
-    name: "默认项目",
-    type: RecordType.rijie,
-    banci: BanCiType.none,
-    detail: '{"amount":0}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.add,
-    r_date: 1,
-    ...overrides,
-  };
+  const fields = { id: 1, date: MARCH_5, type: RecordType.rijie, banci: BanCiType.none };
+  return aRecord({ ...fields, detail: '{"amount":0}', r_date: 1, ...overrides });
 }
 
 const lines = (r: WorkRecord) =>

@@ -3,17 +3,17 @@ import { ChangeBus } from "../../bus/ChangeBus";
 import { AdjustmentType, BanCiType, PriceType, RecordType, SyncStatus } from "../../model/enums";
 import { failed } from "../../model/Outcome";
 import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
 import type { PhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord, day } from "../../testing/records";
 import { DONE_NOW, IGNORED } from "../common/Controller";
 import type { PayloadKind } from "./editorKinds";
 import { EDIT_BODY, type RecordEditArgs, RecordEditCtl } from "./RecordEditCtl";
 
-const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const MARCH_5 = day(2024, 3, 5);
 
 let t: TestLedger;
@@ -36,22 +36,10 @@ async function storedRecords(): Promise<WorkRecord[]> {
   return (await t.conn.query("SELECT * FROM `record`")).map(rowToWorkRecord);
 }
 
+/** One 白班 work-unit entry the server already has. */
 function stored(overrides: Partial<WorkRecord>): WorkRecord {
-  return {
-    id: 1,
-    date: MARCH_5,
-    name: "默认项目",
-    type: RecordType.jigong,
-    banci: BanCiType.baiban,
-    detail: '{"workload":30,"price":20000}',
-    start: 0,
-    end: 0,
-    mark: "",
-    photo: "",
-    status: SyncStatus.done,
-    r_date: 1,
-    ...overrides,
-  };
+  const fields = { id: 1, date: MARCH_5, detail: '{"workload":30,"price":20000}' };
+  return aRecord({ ...fields, status: SyncStatus.done, r_date: 1, ...overrides });
 }
 
 beforeEach(async () => {

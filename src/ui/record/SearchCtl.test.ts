@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BanCiType, RecordType, SyncStatus } from "../../model/enums";
-import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord, day } from "../../testing/records";
 import { compactRowOf } from "./compactRows";
 import { dayHeaderOf } from "./dayGroups";
 import { SEARCH_REGIONS, SearchCtl } from "./SearchCtl";
 
-const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
-
 function entry(overrides: Partial<WorkRecord>): WorkRecord {
   return aRecord({
-    date: day(3, 5),
+    date: day(2024, 3, 5),
     type: RecordType.rijie,
     banci: BanCiType.none,
     detail: '{"amount":1000}',
@@ -36,11 +34,11 @@ describe("SearchCtl", () => {
 
   it("finds a remark part in any project, groups by day in order of first appearance", async () => {
     await add(
-      { date: day(3, 5), mark: "吃饭" },
-      { date: day(3, 4), mark: "饭补", name: "工地B" },
-      { date: day(3, 5), mark: "晚饭" },
-      { date: day(3, 5), mark: "" },
-      { date: day(3, 6), mark: "加班" },
+      { date: day(2024, 3, 5), mark: "吃饭" },
+      { date: day(2024, 3, 4), mark: "饭补", name: "工地B" },
+      { date: day(2024, 3, 5), mark: "晚饭" },
+      { date: day(2024, 3, 5), mark: "" },
+      { date: day(2024, 3, 6), mark: "加班" },
     );
     let redraws = 0;
     ctl.subscribeRegion(SEARCH_REGIONS.list, () => redraws++);
@@ -73,7 +71,7 @@ describe("SearchCtl", () => {
   it("searches again with the same query after an edit", async () => {
     await add({ mark: "吃饭" });
     await ctl.submit("饭");
-    await add({ mark: "饭钱", date: day(3, 1) });
+    await add({ mark: "饭钱", date: day(2024, 3, 1) });
     await ctl.rerun();
     expect(marks()).toEqual([["吃饭"], ["饭钱"]]);
   });
@@ -81,8 +79,8 @@ describe("SearchCtl", () => {
 
 describe("day groups and compact rows", () => {
   it("writes the header without leading zeros and names the weekday", () => {
-    expect(dayHeaderOf(day(3, 5))).toEqual({ day: "5", month: "3", weekday: "星期二" });
-    expect(dayHeaderOf(day(3, 10)).weekday).toBe("星期日");
+    expect(dayHeaderOf(day(2024, 3, 5))).toEqual({ day: "5", month: "3", weekday: "星期二" });
+    expect(dayHeaderOf(day(2024, 3, 10)).weekday).toBe("星期日");
   });
 
   const text = (r: Partial<WorkRecord>) => {

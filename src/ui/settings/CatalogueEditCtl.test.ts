@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AdjustmentType, PriceType, SyncStatus } from "../../model/enums";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { RecordingToaster } from "../../testing/toaster";
 import { BAD_AMOUNT_MESSAGE, CatalogueEditCtl } from "./CatalogueEditCtl";
 import { CatalogueListCtl } from "./CatalogueListCtl";
 import { adjustmentCatalogue, type CatalogueKind, priceCatalogue } from "./catalogueKinds";
 
 let t: TestLedger;
-let toasts: string[];
+let toaster: RecordingToaster;
 beforeEach(async () => {
   t = await openTestLedger();
-  toasts = [];
+  toaster = new RecordingToaster();
 });
 afterEach(() => t.close());
-
-const toaster = {
-  show: (message: string) => {
-    toasts.push(message);
-    return true;
-  },
-};
 
 async function editor(kind: CatalogueKind, id?: number) {
   const store = kind.storeOf(t);
@@ -107,7 +101,7 @@ describe("unit prices", () => {
     ctl.setName("白班");
     ctl.setAmountText(text);
     expect(await ctl.save()).toBe(false);
-    expect(toasts).toEqual([BAD_AMOUNT_MESSAGE]);
+    expect(toaster.shown).toEqual([BAD_AMOUNT_MESSAGE]);
     expect(await userPrices()).toEqual([]);
   });
 

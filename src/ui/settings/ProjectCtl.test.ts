@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { openTestLedger, type TestLedger } from "../../testing/ledger";
+import { aRecord, day } from "../../testing/records";
+import { RecordingToaster } from "../../testing/toaster";
 import { ProjectCtl } from "./ProjectCtl";
 import { NAME_REQUIRED_MESSAGE, ProjectEditCtl } from "./ProjectEditCtl";
 
 let t: TestLedger;
-let toasts: string[];
+let toaster: RecordingToaster;
 beforeEach(async () => {
   t = await openTestLedger();
-  toasts = [];
+  toaster = new RecordingToaster();
 });
 afterEach(() => t.close());
-
-const toaster = {
-  show: (message: string) => {
-    toasts.push(message);
-    return true;
-  },
-};
 
 async function listed() {
   const ctl = new ProjectCtl({ projects: t.projects });
@@ -43,7 +38,7 @@ describe("ProjectCtl and ProjectEditCtl", () => {
     const ctl = editorOf(await listed());
     expect(ctl.title).toBe("添加项目");
     expect(await ctl.save()).toBe(false);
-    expect(toasts).toEqual([NAME_REQUIRED_MESSAGE]);
+    expect(toaster.shown).toEqual([NAME_REQUIRED_MESSAGE]);
     ctl.setName(" ");
     ctl.setDesc("桥");
     expect(await ctl.save()).toBe(true);
@@ -57,20 +52,15 @@ describe("ProjectCtl and ProjectEditCtl", () => {
 
   it("renames and deletes in proj only; records keep the old name", async () => {
     await t.projects.add("工地A", "");
-    await t.records.insert({
-      id: 0,
-      date: new Date(2024, 3, 1).getTime(),
-      name: "工地A",
-      type: 3,
-      banci: 0,
-      detail: '{"amount":100}',
-      start: 0,
-      end: 0,
-      mark: "",
-      photo: "",
-      status: 1,
-      r_date: 0,
-    });
+    await t.records.insert(
+      aRecord({
+        date: day(2024, 4, 1),
+        name: "工地A",
+        type: 3,
+        banci: 0,
+        detail: '{"amount":100}',
+      }),
+    );
     const rename = editorOf(await listed(), 1);
     expect(rename.title).toBe("工地A");
     rename.setName("工地B");

@@ -1,30 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { SyncStatus } from "../../model/enums";
-import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { ManualClock, openTestLedger, type TestLedger } from "../../testing/ledger";
+import { RecordingToaster } from "../../testing/toaster";
 import { SalaryCtl } from "./SalaryCtl";
 import { SalaryEditCtl, ZERO_SALARY_MESSAGE } from "./SalaryEditCtl";
 
 let t: TestLedger;
 let bus: ChangeBus;
 let notified: number;
-let toasts: string[];
+let toaster: RecordingToaster;
 beforeEach(async () => {
   t = await openTestLedger(new ManualClock(new Date(2024, 2, 31, 10).getTime()));
   bus = new ChangeBus();
   notified = 0;
   bus.subscribe("TrendCtl", () => notified++);
-  toasts = [];
+  toaster = new RecordingToaster();
 });
 afterEach(() => t.close());
 
 const MARCH_2024 = new Date(2024, 2, 1).getTime();
-const toaster = {
-  show: (message: string) => {
-    toasts.push(message);
-    return true;
-  },
-};
 
 async function listed() {
   const list = new SalaryCtl({ salaries: t.salaries, clock: t.clock });
@@ -49,7 +44,11 @@ describe("SalaryCtl and SalaryEditCtl", () => {
       "0",
     ]);
     expect(await ctl.save()).toBe(false);
-    expect([toasts, notified, await t.salaries.listAll()]).toEqual([[ZERO_SALARY_MESSAGE], 0, []]);
+    expect([toaster.shown, notified, await t.salaries.listAll()]).toEqual([
+      [ZERO_SALARY_MESSAGE],
+      0,
+      [],
+    ]);
     ctl.chooseAmount(12345);
     expect(await ctl.save()).toBe(true);
     expect(notified).toBe(1);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { cycleContaining, monthPeriod, yearPeriod } from "../../calc/periods";
-import { day, make } from "../../calc/testFixtures";
 import { ALL_PROJECTS, BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
-import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { ManualClock, openTestLedger, type TestLedger } from "../../testing/ledger";
+import { day, make } from "../../testing/records";
 import { STAT_BODY, TREND_SUBSCRIBER, TrendCtl, type TrendServices } from "./TrendCtl";
 
 // Today is 2025-03-15 in the afternoon.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { emptyPeriodStats, type PeriodStats, type ShiftCounts } from "../../calc/statistics";
-import { day } from "../../calc/testFixtures";
+import { day } from "../../testing/records";
 import { barLayout, chartCards, plotHeightFor } from "./barChart";
 import {
   legendBarWidth,

@@ -1,7 +1,25 @@
-import { BanCiType, RecordType } from "../model/enums";
+import { BanCiType, DEFAULT_PROJECT, RecordType, SyncStatus } from "../model/enums";
 import { REST_DETAIL } from "../model/payloads";
-import { aRecord } from "../model/testRecord";
 import type { WorkRecord } from "../model/WorkRecord";
+
+/** A ledger entry for tests: one 白班 work unit at 300 yuan on 2024-05-01, not yet sent. */
+export function aRecord(overrides: Partial<WorkRecord> = {}): WorkRecord {
+  return {
+    id: 0,
+    date: new Date(2024, 4, 1).getTime(),
+    name: DEFAULT_PROJECT,
+    type: RecordType.jigong,
+    banci: BanCiType.baiban,
+    detail: '{"workload":10,"price":30000}',
+    start: 0,
+    end: 0,
+    mark: "",
+    photo: "",
+    status: SyncStatus.add,
+    r_date: 0,
+    ...overrides,
+  };
+}
 
 /** Local midnight of a day; month 1-12. */
 export const day = (year: number, month: number, dayOfMonth: number): number =>
@@ -49,18 +67,3 @@ export const make = {
   rest: (fields: Fields = {}) => entry(RecordType.xiuxi, REST_DETAIL, fields),
   broken: (type: RecordType, detail: string, fields: Fields = {}) => entry(type, detail, fields),
 };
-
-/**
- * Runs a test body with the process in another time zone; Node re-reads TZ on assignment.
- * Values built inside (dates, periods) must be built inside.
- */
-export function inTimeZone<T>(zone: string, body: () => T): T {
-  const saved = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return body();
-  } finally {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  }
-}

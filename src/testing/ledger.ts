@@ -1,9 +1,9 @@
-import { AppDatabase } from "../../storage/AppDatabase";
-import { createLedger, type Ledger } from "../../storage/Ledger";
-import { Preferences } from "../../storage/Preferences";
-import type { Clock, SqlConnection } from "../../storage/SqlConnection";
-import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
-import { openMemoryConnection } from "./MemorySqlConnection";
+import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
+import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
+import { AppDatabase } from "../storage/AppDatabase";
+import { createLedger, type Ledger } from "../storage/Ledger";
+import { Preferences } from "../storage/Preferences";
+import type { Clock, SqlConnection } from "../storage/SqlConnection";
 
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AccountApi, newCaptchaDeviceId } from "../../net/AccountApi";
-import { ApiClient } from "../../net/ApiClient";
-import { FetchTransport } from "../../net/FetchTransport";
-import type { HttpTransport, Timeouts } from "../../net/HttpTransport";
-import type { Clock } from "../../storage/SqlConnection";
-import { FileCookieStore } from "./FileCookieStore";
+import { AccountApi, newCaptchaDeviceId } from "../net/AccountApi";
+import { ApiClient } from "../net/ApiClient";
+import { FetchTransport } from "../net/FetchTransport";
+import type { HttpTransport, Timeouts } from "../net/HttpTransport";
+import { FileCookieStore } from "../platform/node/FileCookieStore";
+import type { Clock } from "../storage/SqlConnection";
 
 export interface LoopbackClient {
   api: ApiClient;

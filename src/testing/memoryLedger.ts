@@ -1,14 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { AppDatabase } from "../../storage/AppDatabase";
-import { createLedger, type Ledger } from "../../storage/Ledger";
-import { type LedgerFilePort, noLedgerFile } from "../../storage/LedgerFilePort";
-import { Preferences } from "../../storage/Preferences";
-import type { SqlConnection } from "../../storage/SqlConnection";
-import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
-import { backupImageOf, inspectLedgerImage, openImage } from "../web/ledgerImage";
-import { type LedgerVault, restoreLedger } from "../web/ledgerRestore";
-import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
-import { ManualClock } from "./testLedger";
+import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
+import { type SqlRequest, WasmSqlEngine } from "../platform/WasmSqlEngine";
+import { backupImageOf, inspectLedgerImage, openImage } from "../platform/web/ledgerImage";
+import { type LedgerVault, restoreLedger } from "../platform/web/ledgerRestore";
+import { AppDatabase } from "../storage/AppDatabase";
+import { createLedger, type Ledger } from "../storage/Ledger";
+import { type LedgerFilePort, noLedgerFile } from "../storage/LedgerFilePort";
+import { Preferences } from "../storage/Preferences";
+import type { SqlConnection } from "../storage/SqlConnection";
+import { ManualClock } from "./ledger";
 
 /** A ledger in memory whose file can be backed up and replaced, as the browser's can. */
 export interface MemoryLedger extends Ledger {
