@@ -14,6 +14,13 @@ function serverPort(): string {
   return process.env.E2E_PORT;
 }
 
+/**
+ * The browser runs in this zone, and so does every journey's process: a date a journey builds
+ * (a local midnight, "today") is the one the phone builds.
+ */
+const JOURNEY_TIME_ZONE = "Asia/Shanghai";
+process.env.TZ = JOURNEY_TIME_ZONE;
+
 const port = serverPort();
 const baseURL = `http://127.0.0.1:${port}`;
 const executablePath = findChromium();
@@ -37,7 +44,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId: JOURNEY_TIME_ZONE,
     browserName: "chromium",
     launchOptions: { executablePath, args: [...CHROMIUM_FLAGS] },
     trace: "retain-on-failure",

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
-import { query, rowCounts, waitForStartup } from "./ledgerApp";
-import { logIn, openApp, openSettings, PHONE, startServer, userHeader } from "./loginSteps";
-import { seedRecords } from "./recordSteps";
+import { query, rowCounts, seedRecords, waitForStartup } from "./pages/app";
+import { logIn, openApp, PHONE, startServer } from "./pages/login";
+import { openSettings, userHeader } from "./pages/settings";
 
 let server: TestServer;
 test.beforeEach(async () => {

@@ -3,9 +3,8 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { BanCiType } from "../src/model/enums";
 import { TABLE_NAMES } from "../src/storage/schema";
 import { day, make } from "../src/testing/records";
-import { downloadOf } from "./exportSteps";
-import { query, waitForStartup } from "./ledgerApp";
-import { baseSalary, launch, seed, seedSalaries } from "./statsLedger";
+import { baseSalary, launch, query, seedRecords, seedSalaries, waitForStartup } from "./pages/app";
+import { downloadOf } from "./pages/files";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -38,8 +37,8 @@ async function openBackupPage(page: Page): Promise<void> {
 }
 
 async function filledLedger(page: Page): Promise<void> {
-  await launch(page, TODAY);
-  await seed(page, ledger);
+  await launch(page, { at: TODAY });
+  await seedRecords(page, ledger);
   await seedSalaries(page, [baseSalary(300000, 2024, 3)]);
   await page.evaluate(async () => {
     await window.__worvella?.projects.add("工地B", "二期");
@@ -76,7 +75,7 @@ test("back up, add a record, restore: the ledger is as it was, and the safety co
   expect(backup.name).toBe("Worvella账本备份-2024-03-20.db");
   await expect(page.getByText(`备份已保存：${backup.name}`)).toBeVisible();
 
-  await seed(page, [make.rest({ date: day(2024, 3, 7), mark: "备份之后" })]);
+  await seedRecords(page, [make.rest({ date: day(2024, 3, 7), mark: "备份之后" })]);
   await page.evaluate(() => window.__worvella?.prefs.set("WORK_CYCLE", 1));
   const afterBackup = await wholeLedger(page);
   expect(afterBackup).not.toEqual(atBackup);

@@ -1,9 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { query } from "./ledgerApp";
-import * as editor from "./recordSteps";
-import { launch } from "./statsLedger";
-
-const TODAY = new Date(2024, 2, 20, 10, 0);
+import { launch, query, TODAY } from "./pages/app";
+import { chooseKind, tapOutsideSheet, turnWheel } from "./pages/editor";
+import { openEditorOn } from "./pages/home";
 
 async function openCatalogue(page: Page, row: "单价管理" | "补扣项管理") {
   await page.getByRole("button", { name: "设置" }).click();
@@ -16,7 +14,7 @@ const card = (page: Page, name: string) => page.locator(".catalogue-card", { has
 
 test.describe("unit prices", () => {
   test("adds 白班 at 25.5 per hour, listed with the ribbon 计时", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openCatalogue(page, "单价管理");
     await page.getByRole("button", { name: "添加" }).click();
     await expect(page.getByRole("heading", { name: "添加单价" })).toBeVisible();
@@ -43,7 +41,7 @@ test.describe("unit prices", () => {
   test("refuses a second decimal point and letters, keeps the amount across a type switch", async ({
     page,
   }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openCatalogue(page, "单价管理");
     await page.getByRole("button", { name: "添加" }).click();
     const amount = page.getByLabel("单价(元/小时)");
@@ -59,7 +57,7 @@ test.describe("unit prices", () => {
   test("an amount that is not a number stays on the page with a toast and writes nothing", async ({
     page,
   }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openCatalogue(page, "单价管理");
     await page.getByRole("button", { name: "添加" }).click();
     await page.getByLabel("单价(元/小时)").fill(".");
@@ -70,7 +68,7 @@ test.describe("unit prices", () => {
   });
 
   test("edits and deletes a price; the list follows each time", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openCatalogue(page, "单价管理");
     await page.getByRole("button", { name: "添加" }).click();
     await page.getByRole("button", { name: "计工" }).click();
@@ -98,9 +96,9 @@ test.describe("the editor's management links", () => {
   test("add 白班 at 25.5 per hour through 管理单价 and pick it in the hourly form", async ({
     page,
   }) => {
-    await editor.launch(page);
-    await editor.openEditorOn(page, 20);
-    await editor.chooseKind(page, "计时");
+    await launch(page, { at: TODAY, clock: "running" });
+    await openEditorOn(page, 20);
+    await chooseKind(page, "计时");
     await page.getByRole("button", { name: "单价:" }).click();
     await page.getByRole("button", { name: "管理单价" }).click();
     await expect(page.getByRole("heading", { name: "单价管理" })).toBeVisible();
@@ -113,15 +111,15 @@ test.describe("the editor's management links", () => {
 
     await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
     await page.getByRole("button", { name: "单价:" }).click();
-    await editor.turnWheel(page, "选项", "白班(25.5元/小时)");
-    await editor.tapOutsideSheet(page);
+    await turnWheel(page, "选项", "白班(25.5元/小时)");
+    await tapOutsideSheet(page);
     await expect(page.getByRole("button", { name: "单价:" })).toHaveText("25.5元/时");
   });
 
   test("管理扣费 opens the item list", async ({ page }) => {
-    await editor.launch(page);
-    await editor.openEditorOn(page, 20);
-    await editor.chooseKind(page, "扣款");
+    await launch(page, { at: TODAY, clock: "running" });
+    await openEditorOn(page, 20);
+    await chooseKind(page, "扣款");
     await page.getByRole("button", { name: "选择扣费项" }).click();
     await page.getByRole("button", { name: "管理扣费" }).click();
     await expect(page.getByRole("heading", { name: "补扣项管理" })).toBeVisible();
@@ -130,7 +128,7 @@ test.describe("the editor's management links", () => {
 
 test.describe("subsidy and deduction items", () => {
   test("adds the deduction 迟到 at 50 and lists it with the ribbon 扣除", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openCatalogue(page, "补扣项管理");
     await page.getByRole("button", { name: "添加" }).click();
     await expect(page.getByRole("heading", { name: "添加补扣" })).toBeVisible();

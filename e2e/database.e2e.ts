@@ -3,18 +3,18 @@ import { BanCiType, DEFAULT_PROJECT, RecordType, SyncStatus } from "../src/model
 import type { WorkRecord } from "../src/model/WorkRecord";
 import {
   expectRefused,
-  openApp,
+  launch,
   opfsPoolFileNames,
   query,
   rowCounts,
   waitForStartup,
-} from "./ledgerApp";
+} from "./pages/app";
 
 const SEEDED = { user: 0, proj: 1, record: 0, adjustment: 0, salary: 0, price: 3 };
 
 test.describe("the local database", () => {
   test("is created in the private file system with exactly the seed", async ({ page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
 
     expect(await rowCounts(page)).toEqual(SEEDED);
     expect(await query(page, "PRAGMA user_version")).toEqual([{ user_version: 1 }]);
@@ -34,7 +34,7 @@ test.describe("the local database", () => {
   });
 
   test("keeps a written record across a reload and seeds only once", async ({ page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     const day = new Date(2024, 4, 20).getTime();
     const record: WorkRecord = {
       id: 0,
@@ -70,7 +70,7 @@ test.describe("the local database", () => {
   });
 
   test("answers in the order sent and hands SQL errors back to the caller", async ({ page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     const outcome = await page.evaluate(async () => {
       const connection = window.__worvella?.db.connection;
       if (!connection) throw new Error("the database is not open");
@@ -114,7 +114,7 @@ test.describe("the local database", () => {
     context.on("console", (message) => {
       if (message.text() === "OPEN") openLines.push(message.page()?.url() ?? "");
     });
-    await openApp(page);
+    await launch(page, { consented: false });
     await page.evaluate(() =>
       window.__worvella?.db.connection?.execute(
         "INSERT INTO `adjustment` (`id`, `type`, `name`, `amount`, `status`, `date`) VALUES (1, 0, '餐补', 1500, 1, 1)",
@@ -143,7 +143,7 @@ test.describe("the local database", () => {
     page.on("console", (message) => {
       if (message.type() === "error") startupErrors.push(message.text());
     });
-    await openApp(page);
+    await launch(page, { consented: false });
     await page.evaluate(() => {
       const rows = Array.from({ length: 5000 }, (_, i) => ({
         sql: "INSERT INTO `user` (`id`) VALUES (?)",
@@ -163,7 +163,7 @@ test.describe("the local database", () => {
     page,
     context,
   }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     const second = await context.newPage();
     await second.goto("/");
     await expectRefused(second);

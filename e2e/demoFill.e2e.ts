@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, rowCounts, waitForStartup } from "./ledgerApp";
+import { launch, rowCounts, waitForStartup } from "./pages/app";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
 
@@ -37,7 +37,7 @@ test.describe("the demo ledger page", () => {
   });
 
   test("says so while the app holds the database, and fills nothing", async ({ context, page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     const demo = await context.newPage();
     await demo.goto("/demo.html");
     await expect(demo.getByRole("heading", { name: "已在其他窗口打开" })).toBeVisible();
@@ -47,7 +47,7 @@ test.describe("the demo ledger page", () => {
 
   test("leaves a ledger with records as it is", async ({ context, page }) => {
     await agreeAndFixToday(page);
-    await openApp(page);
+    await launch(page, { consented: false });
     await page.evaluate(() =>
       window.__worvella?.records.insert({
         id: 0,

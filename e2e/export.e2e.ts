@@ -2,16 +2,10 @@ import { expect, type Page, test } from "@playwright/test";
 import { readSheet } from "read-excel-file/node";
 import { BanCiType } from "../src/model/enums";
 import { day, make } from "../src/testing/records";
-import { downloadOf, parseCsv, recordLines, totalTexts } from "./exportSteps";
-import {
-  baseSalary,
-  expectPeriod,
-  launch,
-  openStats,
-  panelItems,
-  seed,
-  seedSalaries,
-} from "./statsLedger";
+import { baseSalary, launch, seedRecords, seedSalaries } from "./pages/app";
+import { downloadOf, parseCsv, recordLines, totalTexts } from "./pages/files";
+import { openStats } from "./pages/home";
+import { expectPeriod, panelItems } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -55,8 +49,8 @@ const isTitles = (row: unknown[]) => row[0] === "日期" && row[8] === "金额(�
 
 /** The statistics tab on the cycle holding today, then its statement page. */
 async function statementOfCycle(page: Page): Promise<string[]> {
-  await launch(page, TODAY, { WORK_CYCLE: "5" });
-  await seed(page, ledger);
+  await launch(page, { at: TODAY, prefs: { WORK_CYCLE: "5" } });
+  await seedRecords(page, ledger);
   await seedSalaries(page, salaries);
   await openStats(page);
   await expectPeriod(page, "3月5日-4月4日");
@@ -142,8 +136,8 @@ test("the settings' statement picks its own year and project and goes to the sha
       },
     });
   });
-  await launch(page, TODAY);
-  await seed(page, ledger);
+  await launch(page, { at: TODAY });
+  await seedRecords(page, ledger);
   await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("button", { name: "更多设置" }).click();

@@ -1,7 +1,8 @@
 import { expect, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
-import { openApp, openSettings, startServer } from "./loginSteps";
-import { toast } from "./recordSteps";
+import { toast } from "./pages/app";
+import { openApp, startServer } from "./pages/login";
+import { openSettings } from "./pages/settings";
 
 let server: TestServer;
 test.beforeEach(async () => {

@@ -1,28 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { BanCiType, RecordType } from "../src/model/enums";
-import { waitForStartup } from "./ledgerApp";
-import { seedRecords } from "./recordSteps";
+import { day, launch, seedRecords, waitForStartup } from "./pages/app";
+import { dayCell } from "./pages/home";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
-const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
-
-async function launch(page: Page, prefs: Record<string, string> = {}) {
-  await page.clock.setFixedTime(TODAY);
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`worvella.${k}`, v);
-  }, prefs);
-  await page.goto("/");
-  await waitForStartup(page);
-}
-
-const cell = (page: Page, n: number) =>
-  page.locator(".month-pager-page:not([aria-hidden]) .day-cell:not([data-outside])", {
-    has: page.locator(".day-number", { hasText: new RegExp(`^${n}$`) }),
-  });
 
 test.describe("first launch", () => {
   test("asks for consent once, then goes straight to the calendar", async ({ page }) => {
-    await launch(page);
+    await launch(page, { at: TODAY, consented: false });
     await expect(page.getByRole("heading", { name: "隐私声明" })).toBeVisible();
     await page.getByRole("button", { name: "同意", exact: true }).click();
     await expect(page.getByText("2024年3月")).toBeVisible();
@@ -32,7 +17,7 @@ test.describe("first launch", () => {
   });
 
   test("opens the privacy policy from the prompt and comes back", async ({ page }) => {
-    await launch(page);
+    await launch(page, { at: TODAY, consented: false });
     await page.getByRole("button", { name: "隐私政策" }).click();
     await expect(page.locator("iframe")).toHaveAttribute("src", "/android/protocol/privacy/");
     await page.getByRole("button", { name: "返回" }).click();
@@ -44,7 +29,7 @@ test.describe("the home calendar", () => {
   test("shows today, lunar texts, markers in their priority and the day's list", async ({
     page,
   }) => {
-    await launch(page, { AGREE_PROTOCOL: "true" });
+    await launch(page, { at: TODAY });
     await seedRecords(page, [
       { date: day(3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
       { date: day(3, 5), type: RecordType.jiezhi, detail: '{"amount":10000}' },
@@ -63,39 +48,39 @@ test.describe("the home calendar", () => {
     await page.reload();
     await waitForStartup(page);
     await expect(page.getByText("2024年3月")).toBeVisible();
-    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+    await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
     // 2024-03-10 is the first day of the second lunar month
-    await expect(cell(page, 10).locator(".day-lunar")).toHaveText("二月");
-    await expect(cell(page, 9).locator(".day-lunar")).toHaveText("廿九");
-    await expect(cell(page, 5).locator(".day-markers")).toHaveText("20元借");
-    await expect(cell(page, 6).locator(".day-markers")).toHaveText("借结");
-    await expect(cell(page, 7).locator(".day-markers")).toHaveText("休");
-    await expect(cell(page, 31).locator(".day-markers")).toHaveText("85元8时30分");
+    await expect(dayCell(page, 10).locator(".day-lunar")).toHaveText("二月");
+    await expect(dayCell(page, 9).locator(".day-lunar")).toHaveText("廿九");
+    await expect(dayCell(page, 5).locator(".day-markers")).toHaveText("20元借");
+    await expect(dayCell(page, 6).locator(".day-markers")).toHaveText("借结");
+    await expect(dayCell(page, 7).locator(".day-markers")).toHaveText("休");
+    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("85元8时30分");
     const row = page.locator(".record-row");
     await expect(row).toHaveCount(1);
     await expect(row).toContainText("收入: 85(元)");
     await expect(row).toContainText("工时: 8小时30分钟");
     await expect(row).toContainText("备注: 夜里赶工");
     await expect(row.getByRole("img", { name: "夜班" })).toBeVisible();
-    await cell(page, 12).click();
+    await dayCell(page, 12).click();
     await expect(page.getByText("还没有记录，赶紧去记一笔吧！")).toBeVisible();
   });
 
   test("keeps the selected day's number up to the 28th and comes back with 今", async ({
     page,
   }) => {
-    await launch(page, { AGREE_PROTOCOL: "true" });
-    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+    await launch(page, { at: TODAY });
+    await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
     await page.getByRole("button", { name: "下个月" }).click();
     await expect(page.getByText("2024年4月")).toBeVisible();
-    await expect(cell(page, 28)).toHaveAttribute("data-state", "selected");
+    await expect(dayCell(page, 28)).toHaveAttribute("data-state", "selected");
     await page.getByRole("button", { name: "今" }).click();
     await expect(page.getByText("2024年3月")).toBeVisible();
-    await expect(cell(page, 31)).toHaveAttribute("data-state", "selected");
+    await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
   });
 
   test("pages by a horizontal swipe", async ({ page }) => {
-    await launch(page, { AGREE_PROTOCOL: "true" });
+    await launch(page, { at: TODAY });
     const box = await page.locator(".month-pager").boundingBox();
     if (!box) throw new Error("no calendar");
     const y = box.y + box.height / 2;
@@ -108,7 +93,7 @@ test.describe("the home calendar", () => {
   });
 
   test("narrows to a project, and the choice survives a reload", async ({ page }) => {
-    await launch(page, { AGREE_PROTOCOL: "true" });
+    await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
     await seedRecords(page, [
       { date: day(3, 31), detail: '{"amount":1000}' },
@@ -116,22 +101,22 @@ test.describe("the home calendar", () => {
     ]);
     await page.reload();
     await waitForStartup(page);
-    await expect(cell(page, 31).locator(".day-markers")).toHaveText("10元");
+    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("10元");
     await page.getByRole("button", { name: "默认项目" }).click();
     await page.getByRole("button", { name: "所有项目" }).click();
-    await expect(cell(page, 31).locator(".day-markers")).toHaveText("40元");
+    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("40元");
     await expect(page.locator(".record-row")).toHaveCount(2);
     await page.getByRole("button", { name: "所有项目" }).click();
     await page.getByRole("button", { name: "工地B" }).click();
-    await expect(cell(page, 31).locator(".day-markers")).toHaveText("30元");
+    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("30元");
     await page.reload();
     await waitForStartup(page);
     await expect(page.getByRole("button", { name: "工地B" })).toBeVisible();
-    await expect(cell(page, 31).locator(".day-markers")).toHaveText("30元");
+    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("30元");
   });
 
   test("draws a stored purple theme on the first frame", async ({ page }) => {
-    await launch(page, { AGREE_PROTOCOL: "true", CUR_THEME: "2" });
+    await launch(page, { at: TODAY, prefs: { CUR_THEME: "2" } });
     await expect(page.getByRole("button", { name: "今" })).toHaveCSS(
       "background-color",
       "rgb(118, 86, 248)",

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
-import { query, waitForStartup } from "./ledgerApp";
+import { query, toast, waitForStartup } from "./pages/app";
+import { chooseKind, submit, typeOnKeypad } from "./pages/editor";
 import {
   codeButton,
   holdClock,
@@ -11,10 +12,9 @@ import {
   PHONE,
   requestCode,
   startServer,
-  userHeader,
   userName,
-} from "./loginSteps";
-import { chooseKind, submit, toast, typeOnKeypad } from "./recordSteps";
+} from "./pages/login";
+import { userHeader } from "./pages/settings";
 
 let server: TestServer;
 test.beforeEach(async () => {

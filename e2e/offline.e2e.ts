@@ -9,7 +9,7 @@ import { DEFAULT_SITE } from "../server/config";
 import { LogSmsSender } from "../server/sms/SmsSender";
 import { SqliteServerStore } from "../server/storage/SqliteServerStore";
 import { RecordType } from "../src/model/enums";
-import { query, waitForStartup } from "./ledgerApp";
+import { launch, query, waitForStartup } from "./pages/app";
 
 // These journeys are about the service worker itself, which the others keep out of the way.
 test.use({ serviceWorkers: "allow" });
@@ -17,11 +17,8 @@ test.use({ serviceWorkers: "allow" });
 const TODAY = new Date(2024, 2, 31, 10, 0);
 const DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
-async function launch(page: Page, url = "/") {
-  await page.clock.setFixedTime(TODAY);
-  await page.addInitScript(() => localStorage.setItem("worvella.AGREE_PROTOCOL", "true"));
-  await page.goto(url);
-  await waitForStartup(page);
+async function launchInstalled(page: Page, origin = "") {
+  await launch(page, { at: TODAY, origin });
   // the first install claims the open page once everything is precached
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
 }
@@ -48,7 +45,7 @@ const dayMarkers = (page: Page, n: number) =>
 
 test.describe("with no network", () => {
   test("opens, writes a record and finds it again after another reload", async ({ page }) => {
-    await launch(page);
+    await launchInstalled(page);
     await goOffline(page);
     await reloadApp(page);
     await expect(page.getByText("2024年3月")).toBeVisible();
@@ -85,7 +82,7 @@ test.describe("with no network", () => {
     page,
     context,
   }) => {
-    await launch(page);
+    await launchInstalled(page);
     const agreement = await page.goto("/android/protocol/privacy/");
     expect(agreement?.fromServiceWorker()).toBe(false);
     await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
@@ -193,7 +190,7 @@ test.describe("after a deploy", () => {
   test("asks before switching, keeps the running version meanwhile, then switches", async ({
     page,
   }) => {
-    await launch(page, `${deployment.url}/`);
+    await launchInstalled(page, deployment.url);
     const build = page.locator('meta[name="app-build"]');
     deployNewVersion(deployment.dir);
     await page.evaluate(() => {

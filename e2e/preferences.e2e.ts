@@ -1,10 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { DEFAULT_PROJECT } from "../src/model/enums";
-import { openApp, waitForStartup } from "./ledgerApp";
+import { launch, waitForStartup } from "./pages/app";
 
 test.describe("preferences in localStorage", () => {
   test("are kept under the app's prefix and survive a reload", async ({ page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     await page.evaluate(() => {
       localStorage.setItem("FONT_SCALE", "1.8");
       return window.__worvella?.prefs.set("FONT_SCALE", 1.4);
@@ -19,7 +19,7 @@ test.describe("preferences in localStorage", () => {
   });
 
   test("a write the browser refuses fails instead of vanishing", async ({ page }) => {
-    await openApp(page);
+    await launch(page, { consented: false });
     const outcome = await page.evaluate(async () => {
       const prefs = window.__worvella?.prefs;
       if (!prefs) throw new Error("not started");

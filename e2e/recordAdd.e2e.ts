@@ -1,17 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  chooseKind,
-  day,
-  dayCell,
-  launch,
-  openEditorOn,
-  seedCatalogue,
-  storedRecords,
-  submit,
-  tapOutsideSheet,
-  turnWheel,
-  typeOnKeypad,
-} from "./recordSteps";
+import { day, launch, seedCatalogue, storedRecords, TODAY } from "./pages/app";
+import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
+import { dayCell, openEditorOn } from "./pages/home";
 
 interface KindCase {
   kind: string;
@@ -156,7 +146,7 @@ test.describe("adding an entry from the home screen", () => {
     test(`adds a ${c.kind} entry through the pickers and shows it in the day's list and cell`, async ({
       page,
     }) => {
-      await launch(page);
+      await launch(page, { at: TODAY, clock: "running" });
       await seedCatalogue(
         page,
         [
@@ -185,7 +175,7 @@ test.describe("adding an entry from the home screen", () => {
 test("opens the price and item management from their lists and comes back unchanged", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await openEditorOn(page, 12);
   await chooseKind(page, "计工");
   await page.getByRole("button", { name: "单价:" }).click();

@@ -1,15 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { query, waitForStartup } from "./ledgerApp";
-import {
-  chooseKind,
-  day,
-  dayCell,
-  launch,
-  openEditorOn,
-  seedRecords,
-  storedRecords,
-  submit,
-} from "./recordSteps";
+import { day, launch, query, seedRecords, storedRecords, TODAY, waitForStartup } from "./pages/app";
+import { chooseKind, submit } from "./pages/editor";
+import { dayCell, openEditorOn } from "./pages/home";
 
 /** A 2 × 1 PNG: one red and one blue pixel. */
 const PICTURE = Buffer.from(
@@ -34,7 +26,7 @@ async function confirmDelete(page: Page) {
 test("deletes an entry never uploaded for good and keeps an uploaded one as deleted", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
     { date: day(3, 12), detail: '{"amount":1000}', mark: "新的" },
     { date: day(3, 12), detail: '{"amount":2000}', mark: "传过的" },
@@ -67,7 +59,7 @@ test("deletes an entry never uploaded for good and keeps an uploaded one as dele
 test("attaches a photo, keeps a copy of it and shows it in the detail and the viewer", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await openEditorOn(page, 12);
   await chooseKind(page, "休息");
   await page.getByLabel("选择照片").setInputFiles({
@@ -113,7 +105,7 @@ test("attaches a photo, keeps a copy of it and shows it in the detail and the vi
 test("shows an empty box for a photo whose file is gone, and the rest as usual", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
     { date: day(3, 12), type: 9, detail: "{'amount': 0}", photo: "photos/gone.jpg", mark: "丢了" },
   ]);

@@ -1,18 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { waitForStartup } from "./ledgerApp";
-import {
-  chooseKind,
-  day,
-  dayCell,
-  launch,
-  openEditorOn,
-  seedRecords,
-  storedRecords,
-  submit,
-  tapOutsideSheet,
-  toast,
-  turnWheel,
-} from "./recordSteps";
+import { day, launch, seedRecords, storedRecords, TODAY, toast, waitForStartup } from "./pages/app";
+import { chooseKind, submit, tapOutsideSheet, turnWheel } from "./pages/editor";
+import { dayCell, openEditorOn } from "./pages/home";
 
 const kindBox = (page: import("@playwright/test").Page) =>
   page.getByRole("button", { name: "类型", exact: true });
@@ -20,7 +9,7 @@ const kindBox = (page: import("@playwright/test").Page) =>
 test("refuses each kind's empty entry with its own message and stores nothing", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await openEditorOn(page, 12);
   const messages: [string, string][] = [
     ["计时", "上班的工时不能为0"],
@@ -51,7 +40,7 @@ test("refuses each kind's empty entry with its own message and stores nothing", 
 test("edits an entry from its detail and lands back on the home screen with the change", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
     {
       date: day(3, 12),
@@ -94,7 +83,7 @@ test("edits an entry from its detail and lands back on the home screen with the 
 test("keeps the remembered kind, shift and work units after leaving unsaved and a reload", async ({
   page,
 }) => {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await openEditorOn(page, 12);
   await chooseKind(page, "计工");
   await page.getByRole("button", { name: "班次", exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { waitForStartup } from "./ledgerApp";
-import { day, launch, seedRecords, submit } from "./recordSteps";
+import { day, launch, seedRecords, TODAY, waitForStartup } from "./pages/app";
+import { submit } from "./pages/editor";
 
 async function search(page: Page, text: string) {
   const box = page.getByRole("searchbox", { name: "按备注信息查询" });
@@ -12,7 +12,7 @@ const cards = (page: Page) => page.locator(".compact-card");
 const headers = (page: Page) => page.locator(".day-group-header");
 
 async function openSearch(page: Page) {
-  await launch(page);
+  await launch(page, { at: TODAY, clock: "running" });
   await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
   await seedRecords(page, [
     { date: day(3, 5), detail: '{"amount":2000}', mark: "吃饭" },

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { DEFAULT_PROJECT, RecordType } from "../src/model/enums";
 import type { WorkRecord } from "../src/model/WorkRecord";
-import { query } from "./ledgerApp";
-import { launch, openStats, panelItems, seed } from "./statsLedger";
+import { launch, query, seedRecords } from "./pages/app";
+import { openStats } from "./pages/home";
+import { panelItems } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -37,7 +38,7 @@ const back = (page: Page) => page.getByRole("button", { name: "返回" }).click(
 
 test.describe("base salaries", () => {
   test("refuses 0, and a second salary for the month overwrites the first", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
     await openSalaries(page);
     await page.getByRole("button", { name: "添加" }).click();
@@ -59,7 +60,7 @@ test.describe("base salaries", () => {
   test("counts in the statistics' 收入 and 底薪, and is gone after its delete", async ({
     page,
   }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openStats(page);
     await expect(panelItems(page)).toHaveText(["收入0元", "底薪0元"]);
     await openSalaries(page);
@@ -95,7 +96,7 @@ test.describe("projects", () => {
   test("lists the seeded project without opening it; refuses an empty name, keeps a space", async ({
     page,
   }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openProjects(page);
     await expect(projectCards(page)).toHaveText(["默认项目系统默认的项目,不可以删除"]);
     await projectCards(page).click();
@@ -116,10 +117,10 @@ test.describe("projects", () => {
   test("a renamed project leaves its old records out of the new name's filter", async ({
     page,
   }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地A", "城东"));
     const today = new Date(2024, 2, 20).getTime();
-    await seed(page, [
+    await seedRecords(page, [
       {
         ...({} as WorkRecord),
         id: today,
@@ -155,7 +156,7 @@ test.describe("projects", () => {
   });
 
   test("deletes a project after the warning; its records stay", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地A", ""));
     await openProjects(page);
     await projectCards(page).filter({ hasText: "工地A" }).click();

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { waitForStartup } from "./ledgerApp";
-import { expectPeriod, launch, openStats } from "./statsLedger";
+import { launch, waitForStartup } from "./pages/app";
+import { openStats } from "./pages/home";
+import { expectPeriod } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 const PURPLE = "rgb(118, 86, 248)";
@@ -16,7 +17,7 @@ const fontSize = (locator: Locator) =>
 test("紫色主题 closes the page and turns the accent purple everywhere within a moment", async ({
   page,
 }) => {
-  await launch(page, TODAY);
+  await launch(page, { at: TODAY });
   await openSetting(page, "主题设置");
   await expect(page.getByRole("button", { name: "蓝色主题" })).toHaveAttribute(
     "aria-pressed",
@@ -39,7 +40,7 @@ test("紫色主题 closes the page and turns the accent purple everywhere within
 });
 
 test("特大 enlarges every text at once, and survives a reload", async ({ page }) => {
-  await launch(page, TODAY);
+  await launch(page, { at: TODAY });
   // The shell lies hidden under the pushed page, and still takes the new size at once.
   const tab = page.locator(".tab", { hasText: "统计" });
   const normalTab = await fontSize(tab);
@@ -63,7 +64,7 @@ test("特大 enlarges every text at once, and survives a reload", async ({ page 
 test("the 15th as pay cycle moves the statistics period at once; the back arrow keeps it", async ({
   page,
 }) => {
-  await launch(page, TODAY);
+  await launch(page, { at: TODAY });
   await openStats(page);
   await expectPeriod(page, "3月1日-3月31日");
 
@@ -95,7 +96,7 @@ test("the 15th as pay cycle moves the statistics period at once; the back arrow 
 test("更多设置 leads to 关于我们 with the filing number, the agreements and the version", async ({
   page,
 }) => {
-  await launch(page, TODAY);
+  await launch(page, { at: TODAY });
   await openSetting(page, "更多设置");
   await page.getByRole("button", { name: "关于我们" }).click();
   await expect(page.getByRole("heading", { name: "关于我们" })).toBeVisible();

@@ -2,17 +2,9 @@ import { expect, test } from "@playwright/test";
 import { monthPeriod, yearPeriod } from "../src/calc/periods";
 import { BanCiType } from "../src/model/enums";
 import { day, make } from "../src/testing/records";
-import {
-  baseSalary,
-  chart,
-  expectedPanel,
-  expectPeriod,
-  launch,
-  openStats,
-  panelItems,
-  seed,
-  seedSalaries,
-} from "./statsLedger";
+import { baseSalary, launch, seedRecords, seedSalaries } from "./pages/app";
+import { openStats } from "./pages/home";
+import { chart, expectedPanel, expectPeriod, panelItems } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -38,8 +30,8 @@ const salaries = [baseSalary(300000, 2024, 3), baseSalary(280000, 2024, 2, "工�
 
 test.describe("the statistics panel adds up as the period's statistics", () => {
   test("for a calendar month, and for another month from the picker", async ({ page }) => {
-    await launch(page, TODAY);
-    await seed(page, ledger);
+    await launch(page, { at: TODAY });
+    await seedRecords(page, ledger);
     await seedSalaries(page, salaries);
     await openStats(page);
 
@@ -66,8 +58,8 @@ test.describe("the statistics panel adds up as the period's statistics", () => {
   });
 
   test("for a pay cycle starting on the 5th", async ({ page }) => {
-    await launch(page, TODAY, { WORK_CYCLE: "5" });
-    await seed(page, ledger);
+    await launch(page, { at: TODAY, prefs: { WORK_CYCLE: "5" } });
+    await seedRecords(page, ledger);
     await seedSalaries(page, salaries);
     await openStats(page);
 
@@ -79,8 +71,8 @@ test.describe("the statistics panel adds up as the period's statistics", () => {
   });
 
   test("for a year from December the 5th, whose December days are in no bar", async ({ page }) => {
-    await launch(page, TODAY, { WORK_CYCLE: "5" });
-    await seed(page, ledger);
+    await launch(page, { at: TODAY, prefs: { WORK_CYCLE: "5" } });
+    await seedRecords(page, ledger);
     await seedSalaries(page, salaries);
     await openStats(page);
     await page.getByRole("button", { name: "按年统计" }).click();
@@ -100,8 +92,8 @@ test.describe("the statistics panel adds up as the period's statistics", () => {
   });
 
   test("for one project, without touching the home screen's choice", async ({ page }) => {
-    await launch(page, TODAY);
-    await seed(page, ledger);
+    await launch(page, { at: TODAY });
+    await seedRecords(page, ledger);
     await seedSalaries(page, salaries);
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
     await openStats(page);
@@ -121,7 +113,7 @@ test.describe("the statistics panel adds up as the period's statistics", () => {
 
 test.describe("what the panel leaves out", () => {
   test("an empty period shows only 收入 and 底薪, no shifts and no charts", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await seedSalaries(page, [baseSalary(300000, 2024, 3)]);
     await openStats(page);
     await expect(panelItems(page)).toHaveText(["收入3000元", "底薪3000元"]);
@@ -130,8 +122,8 @@ test.describe("what the panel leaves out", () => {
   });
 
   test("a month with a deduction only has no income chart", async ({ page }) => {
-    await launch(page, TODAY);
-    await seed(page, [make.deduction(5000, { date: day(2024, 3, 4) })]);
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [make.deduction(5000, { date: day(2024, 3, 4) })]);
     await openStats(page);
     await expect(panelItems(page)).toHaveText([
       "收入-50元",
@@ -146,7 +138,7 @@ test.describe("what the panel leaves out", () => {
 
 test.describe("following the ledger", () => {
   test("a record saved elsewhere reaches the open tab", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openStats(page);
     await expect(panelItems(page)).toHaveText(["收入0元", "底薪0元"]);
     await page.evaluate(
@@ -167,8 +159,8 @@ test.describe("the period's records", () => {
   test("list by day, open a detail whose delete reaches the tab, and open the search", async ({
     page,
   }) => {
-    await launch(page, TODAY);
-    await seed(page, [
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [
       make.dailyPay(5000, { date: day(2024, 3, 4) }),
       make.dailyPay(10000, { date: day(2024, 3, 5), mark: "早饭" }),
       make.subsidy(300, { date: day(2024, 3, 5) }),
@@ -202,7 +194,7 @@ test.describe("the period's records", () => {
   });
 
   test("say so when the period holds none", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openStats(page);
     await page.getByRole("button", { name: "详细数据" }).click();
     await expect(page.getByText("本期没有记录")).toBeVisible();

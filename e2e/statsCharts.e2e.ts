@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BanCiType } from "../src/model/enums";
 import { day, make } from "../src/testing/records";
-import { chart, expectPeriod, launch, openStats, seed } from "./statsLedger";
+import { launch, seedRecords } from "./pages/app";
+import { openStats } from "./pages/home";
+import { chart, expectPeriod } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -30,8 +32,8 @@ test.describe("the shift panel", () => {
   test("three 夜班 and one 加班 give 75 % and 25 %, and a touch lifts a section", async ({
     page,
   }) => {
-    await launch(page, TODAY);
-    await seed(page, [
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [
       ...[3, 4, 5].map((d) =>
         make.dailyPay(1000, { date: day(2024, 3, d), banci: BanCiType.yeban }),
       ),
@@ -74,8 +76,8 @@ test.describe("the charts", () => {
   test("draw one bar per day, scaled to the largest, with a stub for empty days", async ({
     page,
   }) => {
-    await launch(page, TODAY);
-    await seed(page, [
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [
       make.hourly(90, 1000, { date: day(2024, 3, 10) }),
       make.hourly(180, 1000, { date: day(2024, 3, 20) }),
     ]);
@@ -106,7 +108,7 @@ test.describe("the charts", () => {
 
 test.describe("the year picker", () => {
   test("offers 2024 first and keeps an earlier year when none is tapped", async ({ page }) => {
-    await launch(page, TODAY);
+    await launch(page, { at: TODAY });
     await openStats(page);
     await page.locator(".period-header-period").click();
     await page.getByRole("button", { name: "上一年" }).click();

@@ -4,7 +4,7 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { readLocalSettings } from "../server/localSettings.mjs";
 import { startTestServer, type TestServer } from "../server/testServer";
 import type { WorkRecord } from "../src/model/WorkRecord";
-import { query, waitForStartup } from "./ledgerApp";
+import { query, waitForStartup } from "./pages/app";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PHONE = "13800138000";

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { ReleaseInfo } from "../server/api/ApiContext";
 import type { TestServer } from "../server/testServer";
-import { waitForStartup } from "./ledgerApp";
-import { startServer } from "./loginSteps";
+import { waitForStartup } from "./pages/app";
+import { startServer } from "./pages/login";
 
 const NOW = new Date(2024, 2, 20, 10, 0).getTime();
 const WEEK_MS = 604_800_000;

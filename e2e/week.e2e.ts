@@ -1,23 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
-import { query, waitForStartup } from "./ledgerApp";
-import { logIn, PHONE, startServer } from "./loginSteps";
-import {
-  chooseKind,
-  dayCell,
-  openEditorOn,
-  submit,
-  tapOutsideSheet,
-  turnWheel,
-  typeOnKeypad,
-} from "./recordSteps";
-import { expectPeriod, panelItems } from "./statsLedger";
+import { query, waitForStartup } from "./pages/app";
+import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
+import { dayCell, openEditorOn } from "./pages/home";
+import { logIn, PHONE, startServer } from "./pages/login";
+import { expectPeriod, panelItems } from "./pages/stats";
 
 // The whole week works offline too: the service worker must be allowed to take the page.
 test.use({ serviceWorkers: "allow" });
 
 /** Friday 15 March 2024, 18:00 in Asia/Shanghai: the evening the week ends. */
-const FRIDAY_EVENING = Date.UTC(2024, 2, 15, 10);
+const FRIDAY_EVENING = new Date(2024, 2, 15, 18).getTime();
 
 // A server of the journey's own: it serves the built app and logs the captcha and the code.
 let server: TestServer;

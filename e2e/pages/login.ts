@@ -1,12 +1,13 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Locator, type Page } from "@playwright/test";
-import type { ReleaseInfo } from "../server/api/ApiContext";
-import { readLocalSettings } from "../server/localSettings.mjs";
-import { startTestServer, type TestServer } from "../server/testServer";
-import { waitForStartup } from "./ledgerApp";
+import type { ReleaseInfo } from "../../server/api/ApiContext";
+import { readLocalSettings } from "../../server/localSettings.mjs";
+import { startTestServer, type TestServer } from "../../server/testServer";
+import { launch } from "./app";
+import { openSettings, userHeader } from "./settings";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const PHONE = "13800138000";
 /** What the settings hub shows for a user id. */
 export const userName = (id: number) => `PQX${id + 43658}`;
@@ -25,20 +26,8 @@ export function startServer(release: Partial<ReleaseInfo> = {}): Promise<TestSer
  * Opens the app from the server with the consent given. The page's clock runs on from now, in
  * step with the server's, so that a journey can move both and the signed login stays fresh.
  */
-export async function openApp(
-  page: Page,
-  server: TestServer,
-  prefs: Record<string, string> = {},
-): Promise<void> {
-  await page.clock.install({ time: Date.now() });
-  await page.addInitScript(
-    (values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`worvella.${k}`, v);
-    },
-    { AGREE_PROTOCOL: "true", ...prefs },
-  );
-  await page.goto(`${server.origin}/`);
-  await waitForStartup(page);
+export function openApp(page: Page, server: TestServer, prefs: Record<string, string> = {}) {
+  return launch(page, { at: Date.now(), clock: "running", origin: server.origin, prefs });
 }
 
 /** Stops the page's clock: from here on it moves only with letTimePass, to the millisecond. */
@@ -50,13 +39,6 @@ export async function holdClock(page: Page): Promise<void> {
 export async function letTimePass(page: Page, server: TestServer, ms: number): Promise<void> {
   server.clock.advance(ms);
   await page.clock.runFor(ms);
-}
-
-export const userHeader = (page: Page): Locator => page.getByRole("region", { name: "用户" });
-
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "设置", exact: true }).click();
-  await expect(userHeader(page)).toBeVisible();
 }
 
 export async function openPhoneLogin(page: Page): Promise<void> {
