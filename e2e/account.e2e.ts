@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
 import { query, rowCounts, seedRecords, waitForStartup } from "./pages/app";
+import { recordRows } from "./pages/home";
 import { logIn, openApp, PHONE, startServer } from "./pages/login";
-import { openSettings, userHeader } from "./pages/settings";
+import { openSettings, userHeader, versionRow } from "./pages/settings";
 
 let server: TestServer;
 test.beforeEach(async () => {
@@ -53,7 +54,7 @@ test("logs out keeping every local row; a cancelled dialog changes nothing", asy
   // The next launch has nobody logged in: the unsent record stays here, unsent.
   await page.reload();
   await waitForStartup(page);
-  await expect(page.locator(".record-row")).toContainText("本机的");
+  await expect(recordRows(page)).toContainText("本机的");
   await page.waitForTimeout(500);
   expect(uploads()).toEqual([]);
   expect(await query(page, "SELECT `status` FROM `record`")).toEqual([{ status: 1 }]);
@@ -81,7 +82,7 @@ test("the about page shows the filing number, its query link, the agreements and
   await page.getByRole("button", { name: "更多设置" }).click();
   await page.getByRole("button", { name: "关于我们" }).click();
   await expect(page.getByText(/^备案编号: \S+/)).toBeVisible();
-  await expect(page.locator(".menu-row", { hasText: "版本" })).toHaveText(/^版本\d+\.\d+\.\d+$/);
+  await expect(versionRow(page)).toHaveText(/^版本\d+\.\d+\.\d+$/);
   const queryLink = page.getByRole("button", { name: /^https:\/\// });
   const address = await queryLink.textContent();
   await page.route(address ?? "", (route) =>

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { BanCiType, RecordType } from "../src/model/enums";
 import { day, launch, seedRecords, waitForStartup } from "./pages/app";
-import { dayCell } from "./pages/home";
+import { dayCell, dayLunar, dayMarks, recordRows } from "./pages/home";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
 
@@ -50,13 +50,13 @@ test.describe("the home calendar", () => {
     await expect(page.getByText("2024年3月")).toBeVisible();
     await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
     // 2024-03-10 is the first day of the second lunar month
-    await expect(dayCell(page, 10).locator(".day-lunar")).toHaveText("二月");
-    await expect(dayCell(page, 9).locator(".day-lunar")).toHaveText("廿九");
-    await expect(dayCell(page, 5).locator(".day-markers")).toHaveText("20元借");
-    await expect(dayCell(page, 6).locator(".day-markers")).toHaveText("借结");
-    await expect(dayCell(page, 7).locator(".day-markers")).toHaveText("休");
-    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("85元8时30分");
-    const row = page.locator(".record-row");
+    await expect(dayLunar(page, 10)).toHaveText("二月");
+    await expect(dayLunar(page, 9)).toHaveText("廿九");
+    await expect(dayMarks(page, 5)).toHaveText("20元借");
+    await expect(dayMarks(page, 6)).toHaveText("借结");
+    await expect(dayMarks(page, 7)).toHaveText("休");
+    await expect(dayMarks(page, 31)).toHaveText("85元8时30分");
+    const row = recordRows(page);
     await expect(row).toHaveCount(1);
     await expect(row).toContainText("收入: 85(元)");
     await expect(row).toContainText("工时: 8小时30分钟");
@@ -101,18 +101,18 @@ test.describe("the home calendar", () => {
     ]);
     await page.reload();
     await waitForStartup(page);
-    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("10元");
+    await expect(dayMarks(page, 31)).toHaveText("10元");
     await page.getByRole("button", { name: "默认项目" }).click();
     await page.getByRole("button", { name: "所有项目" }).click();
-    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("40元");
-    await expect(page.locator(".record-row")).toHaveCount(2);
+    await expect(dayMarks(page, 31)).toHaveText("40元");
+    await expect(recordRows(page)).toHaveCount(2);
     await page.getByRole("button", { name: "所有项目" }).click();
     await page.getByRole("button", { name: "工地B" }).click();
-    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("30元");
+    await expect(dayMarks(page, 31)).toHaveText("30元");
     await page.reload();
     await waitForStartup(page);
     await expect(page.getByRole("button", { name: "工地B" })).toBeVisible();
-    await expect(dayCell(page, 31).locator(".day-markers")).toHaveText("30元");
+    await expect(dayMarks(page, 31)).toHaveText("30元");
   });
 
   test("draws a stored purple theme on the first frame", async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
 import { query, toast, waitForStartup } from "./pages/app";
 import { chooseKind, submit, typeOnKeypad } from "./pages/editor";
+import { recordRows } from "./pages/home";
 import {
   codeButton,
   holdClock,
@@ -80,19 +81,19 @@ test("logs in with captcha and code, gets the server's rows once and sends back 
 
   // The downloaded record is on today's list; one new record and one change follow.
   await page.getByRole("button", { name: "工时" }).click();
-  await expect(page.locator(".record-row")).toContainText("备注: 服务器上的");
+  await expect(recordRows(page)).toContainText("备注: 服务器上的");
   await page.getByRole("button", { name: "记一笔" }).click();
   await chooseKind(page, "借支");
   await page.getByRole("button", { name: "金额:" }).click();
   await typeOnKeypad(page, "100");
   await page.getByRole("textbox", { name: "备注" }).fill("新记的借支");
   await submit(page);
-  await expect(page.locator(".record-row")).toHaveCount(2);
-  await page.locator(".record-row", { hasText: "服务器上的" }).click();
+  await expect(recordRows(page)).toHaveCount(2);
+  await recordRows(page).filter({ hasText: "服务器上的" }).click();
   await page.getByRole("button", { name: "编辑" }).click();
   await page.getByRole("textbox", { name: "备注" }).fill("改过的");
   await submit(page);
-  await expect(page.locator(".record-row", { hasText: "改过的" })).toBeVisible();
+  await expect(recordRows(page).filter({ hasText: "改过的" })).toBeVisible();
 
   await page.reload();
   await waitForStartup(page);

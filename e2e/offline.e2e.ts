@@ -10,6 +10,7 @@ import { LogSmsSender } from "../server/sms/SmsSender";
 import { SqliteServerStore } from "../server/storage/SqliteServerStore";
 import { RecordType } from "../src/model/enums";
 import { launch, query, waitForStartup } from "./pages/app";
+import { dayMarks } from "./pages/home";
 
 // These journeys are about the service worker itself, which the others keep out of the way.
 test.use({ serviceWorkers: "allow" });
@@ -36,13 +37,6 @@ async function reloadApp(page: Page) {
   await waitForStartup(page);
 }
 
-const dayMarkers = (page: Page, n: number) =>
-  page
-    .locator(".month-pager-page:not([aria-hidden]) .day-cell:not([data-outside])", {
-      has: page.locator(".day-number", { hasText: new RegExp(`^${n}$`) }),
-    })
-    .locator(".day-markers");
-
 test.describe("with no network", () => {
   test("opens, writes a record and finds it again after another reload", async ({ page }) => {
     await launchInstalled(page);
@@ -68,7 +62,7 @@ test.describe("with no network", () => {
     }, RecordType.rijie);
     await reloadApp(page);
 
-    await expect(dayMarkers(page, 30)).toHaveText("123元");
+    await expect(dayMarks(page, 30)).toHaveText("123元");
     expect(await query(page, "SELECT `mark` FROM `record`")).toEqual([{ mark: "断网记的" }]);
     // the figures' font came from the precache too
     const barlow = await page.evaluate(async () => {

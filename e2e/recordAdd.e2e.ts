@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { day, launch, seedCatalogue, storedRecords, TODAY } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
-import { dayCell, openEditorOn } from "./pages/home";
+import { dayMarks, openEditorOn, recordRows } from "./pages/home";
 
 interface KindCase {
   kind: string;
@@ -162,10 +162,10 @@ test.describe("adding an entry from the home screen", () => {
       await c.fill(page);
       await submit(page);
       await expect(page.getByRole("heading", { name: "添加记录" })).toHaveCount(0);
-      const row = page.locator(".record-row");
+      const row = recordRows(page);
       await expect(row).toHaveCount(1);
       for (const text of c.row) await expect(row).toContainText(text);
-      await expect(dayCell(page, 12).locator(".day-markers")).toHaveText(c.marker);
+      await expect(dayMarks(page, 12)).toHaveText(c.marker);
       const [stored] = await storedRecords(page);
       expect(stored).toMatchObject({ date: day(3, 12), detail: c.detail, status: 1 });
     });

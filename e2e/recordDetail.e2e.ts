@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { day, launch, query, seedRecords, storedRecords, TODAY, waitForStartup } from "./pages/app";
 import { chooseKind, submit } from "./pages/editor";
-import { dayCell, openEditorOn } from "./pages/home";
+import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
 /** A 2 × 1 PNG: one red and one blue pixel. */
 const PICTURE = Buffer.from(
@@ -11,7 +11,7 @@ const PICTURE = Buffer.from(
 
 async function openDetail(page: Page, dayOfMonth: number, nth = 0) {
   await dayCell(page, dayOfMonth).click();
-  await page.locator(".record-row").nth(nth).click();
+  await recordRows(page).nth(nth).click();
   await expect(page.getByRole("heading", { name: "记录详情" })).toBeVisible();
 }
 
@@ -35,7 +35,7 @@ test("deletes an entry never uploaded for good and keeps an uploaded one as dele
   await page.reload();
   await waitForStartup(page);
   await dayCell(page, 12).click();
-  const rows = page.locator(".record-row");
+  const rows = recordRows(page);
   await expect(rows).toHaveCount(2);
   await rows.filter({ hasText: "新的" }).click();
   // Cancelling leaves the entry where it was.
@@ -47,7 +47,7 @@ test("deletes an entry never uploaded for good and keeps an uploaded one as dele
   await rows.filter({ hasText: "传过的" }).click();
   await confirmDelete(page);
   await expect(page.getByText("还没有记录，赶紧去记一笔吧！")).toBeVisible();
-  await expect(dayCell(page, 12).locator(".day-markers")).toHaveText("");
+  await expect(dayMarks(page, 12)).toHaveText("");
   const left = await storedRecords(page);
   expect(left.map((r) => [r.mark, r.status])).toEqual([["传过的", 3]]);
   await page.getByRole("button", { name: "搜索" }).click();
@@ -119,5 +119,5 @@ test("shows an empty box for a photo whose file is gone, and the rest as usual",
   await page.getByRole("button", { name: "编辑" }).click();
   await expect(page.locator(".photo-picker .photo-box")).toHaveAttribute("data-state", "missing");
   await submit(page);
-  await expect(page.locator(".record-row")).toContainText("备注: 丢了");
+  await expect(recordRows(page)).toContainText("备注: 丢了");
 });

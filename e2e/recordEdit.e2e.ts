@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { day, launch, seedRecords, storedRecords, TODAY, toast, waitForStartup } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel } from "./pages/editor";
-import { dayCell, openEditorOn } from "./pages/home";
+import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
 const kindBox = (page: import("@playwright/test").Page) =>
   page.getByRole("button", { name: "类型", exact: true });
@@ -53,7 +53,7 @@ test("edits an entry from its detail and lands back on the home screen with the 
   await page.reload();
   await waitForStartup(page);
   await dayCell(page, 12).click();
-  await page.locator(".record-row").click();
+  await recordRows(page).click();
   await expect(page.getByRole("heading", { name: "记录详情" })).toBeVisible();
   await expect(page.getByRole("list", { name: "记录详情" })).toContainText("工量1(工)");
   await page.getByRole("button", { name: "编辑" }).click();
@@ -69,9 +69,9 @@ test("edits an entry from its detail and lands back on the home screen with the 
   await submit(page);
   await expect(page.getByRole("heading", { name: "添加记录" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "记录详情" })).toHaveCount(0);
-  await expect(page.locator(".record-row")).toContainText("工量: 2(工)");
-  await expect(page.locator(".record-row")).toContainText("备注: 老板请客");
-  await expect(dayCell(page, 12).locator(".day-markers")).toHaveText("600元2工");
+  await expect(recordRows(page)).toContainText("工量: 2(工)");
+  await expect(recordRows(page)).toContainText("备注: 老板请客");
+  await expect(dayMarks(page, 12)).toHaveText("600元2工");
   const [row] = await storedRecords(page);
   expect(row).toMatchObject({
     detail: '{"workload":20,"price":30000}',

@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { DEFAULT_PROJECT, RecordType } from "../src/model/enums";
 import type { WorkRecord } from "../src/model/WorkRecord";
 import { launch, query, seedRecords } from "./pages/app";
-import { openStats } from "./pages/home";
+import { openStats, recordRows } from "./pages/home";
+import { salaryRows } from "./pages/settings";
 import { panelItems } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
@@ -48,9 +49,9 @@ test.describe("base salaries", () => {
     await back(page);
 
     await addSalary(page, "1000");
-    await expect(page.locator(".salary-row")).toHaveText(["默认项目03月2024年1000元"]);
+    await expect(salaryRows(page)).toHaveText(["默认项目03月2024年1000元"]);
     await addSalary(page, "1234.5", "工地B");
-    await expect(page.locator(".salary-row")).toHaveText(["工地B03月2024年1234.5元"]);
+    await expect(salaryRows(page)).toHaveText(["工地B03月2024年1234.5元"]);
     const month = new Date(2024, 2, 1).getTime();
     expect(await query(page, "SELECT `id`,`date`,`salary`,`project` FROM `salary`")).toEqual([
       { id: month, date: month, salary: 123450, project: "工地B" },
@@ -71,12 +72,12 @@ test.describe("base salaries", () => {
     await expect(panelItems(page)).toHaveText(["收入3000元", "底薪3000元"]);
 
     await openSalaries(page);
-    await page.locator(".salary-row").click();
+    await salaryRows(page).click();
     await expect(page.getByRole("heading", { name: "编辑" })).toBeVisible();
     await page.getByRole("button", { name: "删除" }).click();
     await expect(page.getByRole("alertdialog")).toContainText("确定删除当前基本薪资吗？");
     await page.getByRole("button", { name: "确定", exact: true }).click();
-    await expect(page.locator(".salary-row")).toHaveCount(0);
+    await expect(salaryRows(page)).toHaveCount(0);
     await back(page);
     await back(page);
     await openStats(page);
@@ -152,7 +153,7 @@ test.describe("projects", () => {
     await expect(page.getByText("还没有记录，赶紧去记一笔吧！")).toBeVisible();
     await page.getByRole("button", { name: "工地B" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "所有项目" }).click();
-    await expect(page.locator(".record-row")).toHaveCount(1);
+    await expect(recordRows(page)).toHaveCount(1);
   });
 
   test("deletes a project after the warning; its records stay", async ({ page }) => {

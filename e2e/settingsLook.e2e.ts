@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { launch, waitForStartup } from "./pages/app";
 import { openStats } from "./pages/home";
+import { versionRow } from "./pages/settings";
 import { expectPeriod } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
@@ -101,7 +102,7 @@ test("更多设置 leads to 关于我们 with the filing number, the agreements 
   await page.getByRole("button", { name: "关于我们" }).click();
   await expect(page.getByRole("heading", { name: "关于我们" })).toBeVisible();
   await expect(page.getByText(/^备案编号: .+ICP备/)).toBeVisible();
-  await expect(page.locator(".menu-row", { hasText: "版本" })).toHaveText(/^版本\d+\.\d+\.\d+$/);
+  await expect(versionRow(page)).toHaveText(/^版本\d+\.\d+\.\d+$/);
   await page.getByRole("button", { name: "用户隐私协议" }).click();
   await expect(page.locator("iframe")).toHaveAttribute("src", "/android/protocol/privacy/");
   await page.getByRole("button", { name: "返回" }).click();

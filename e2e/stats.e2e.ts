@@ -4,7 +4,7 @@ import { BanCiType } from "../src/model/enums";
 import { day, make } from "../src/testing/records";
 import { baseSalary, launch, seedRecords, seedSalaries } from "./pages/app";
 import { openStats } from "./pages/home";
-import { chart, expectedPanel, expectPeriod, panelItems } from "./pages/stats";
+import { chart, expectedPanel, expectPeriod, panelItems, periodButton } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -41,7 +41,7 @@ test.describe("the statistics panel adds up as the period's statistics", () => {
     // the base salary is in 收入, the advance and the settlement are not
     expect(march.slice(0, 4)).toEqual(["收入3275.83元", "底薪3000元", "结算2500元", "借支1000元"]);
 
-    await page.locator(".period-header-period").click();
+    await periodButton(page).click();
     await expect(page.getByRole("button", { name: "3月", exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",

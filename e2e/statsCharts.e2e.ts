@@ -3,7 +3,7 @@ import { BanCiType } from "../src/model/enums";
 import { day, make } from "../src/testing/records";
 import { launch, seedRecords } from "./pages/app";
 import { openStats } from "./pages/home";
-import { chart, expectPeriod } from "./pages/stats";
+import { chart, expectPeriod, periodButton } from "./pages/stats";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
 
@@ -110,21 +110,21 @@ test.describe("the year picker", () => {
   test("offers 2024 first and keeps an earlier year when none is tapped", async ({ page }) => {
     await launch(page, { at: TODAY });
     await openStats(page);
-    await page.locator(".period-header-period").click();
+    await periodButton(page).click();
     await page.getByRole("button", { name: "上一年" }).click();
     await page.getByRole("button", { name: "3月", exact: true }).click();
     await page.getByRole("button", { name: "确定" }).click();
     await page.getByRole("button", { name: "按年统计" }).click();
     await expectPeriod(page, "2023年");
 
-    await page.locator(".period-header-period").click();
+    await periodButton(page).click();
     const years = page.locator(".period-picker-choice");
     await expect(years).toHaveText(["2024年", "2025年"]);
     await expect(years.and(page.locator('[aria-pressed="true"]'))).toHaveCount(0);
     await page.getByRole("button", { name: "确定" }).click();
     await expectPeriod(page, "2023年");
 
-    await page.locator(".period-header-period").click();
+    await periodButton(page).click();
     await page.getByRole("button", { name: "2025年" }).click();
     await page.getByRole("button", { name: "确定" }).click();
     await expectPeriod(page, "2025年");

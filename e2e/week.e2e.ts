@@ -2,9 +2,10 @@ import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
 import { query, waitForStartup } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
-import { dayCell, openEditorOn } from "./pages/home";
+import { dayMarks, openEditorOn } from "./pages/home";
 import { logIn, PHONE, startServer } from "./pages/login";
-import { expectPeriod, panelItems } from "./pages/stats";
+import { salaryRows } from "./pages/settings";
+import { expectPeriod, panelItems, periodButton } from "./pages/stats";
 
 // The whole week works offline too: the service worker must be allowed to take the page.
 test.use({ serviceWorkers: "allow" });
@@ -111,7 +112,7 @@ async function enter(page: Page, entries: readonly Entry[]) {
 
 async function expectMarkers(page: Page, markers: Record<number, string>) {
   for (const [day, text] of Object.entries(markers)) {
-    await expect(dayCell(page, Number(day)).locator(".day-markers"), `day ${day}`).toHaveText(text);
+    await expect(dayMarks(page, Number(day)), `day ${day}`).toHaveText(text);
   }
 }
 
@@ -155,7 +156,7 @@ test("a whole working week: entered, checked, kept offline, and sent to the serv
     await page.getByRole("button", { name: "添加" }).click();
     await typeAmount(page, "3000");
     await page.getByRole("button", { name: "确 定" }).click();
-    await expect(page.locator(".salary-row")).toHaveText(["默认项目03月2024年3000元"]);
+    await expect(salaryRows(page)).toHaveText(["默认项目03月2024年3000元"]);
     await back(page);
     await page.getByRole("button", { name: "单价管理" }).click();
     await page.getByRole("button", { name: "添加" }).click();
@@ -190,7 +191,7 @@ test("a whole working week: entered, checked, kept offline, and sent to the serv
     ]);
     await expect(page.locator(".shift-legend-row")).toHaveText(["加班1次", "夜班1次", "早班1次"]);
 
-    await page.locator(".period-header-period").click();
+    await periodButton(page).click();
     await page.getByRole("button", { name: "2月", exact: true }).click();
     await page.getByRole("button", { name: "确定" }).click();
     await expectPeriod(page, "2月12日-3月11日");

@@ -172,5 +172,5 @@ export function storedRecords(page: Page) {
 
 /** A toast on screen, by its text. */
 export function toast(page: Page, text: string): Locator {
-  return page.locator(".toast-pill", { hasText: text });
+  return page.getByRole("status").filter({ hasText: text });
 }

@@ -11,7 +11,16 @@ export function dayCell(page: Page, n: number): Locator {
 
 /** The selected day's entries, each a button that opens its detail. */
 export function recordRows(page: Page): Locator {
-  return page.locator(".record-row");
+  return page.getByRole("region", { name: "当天记录" }).getByRole("button");
+}
+
+/** What a day's cell shows under its number: the day's earnings and marks. */
+export function dayMarks(page: Page, n: number): Locator {
+  return dayCell(page, n).locator(".day-markers");
+}
+
+export function dayLunar(page: Page, n: number): Locator {
+  return dayCell(page, n).locator(".day-lunar");
 }
 
 export async function openEditorOn(page: Page, dayOfMonth: number): Promise<void> {

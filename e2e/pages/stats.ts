@@ -29,6 +29,9 @@ export function expectedPanel(
   return summaryItems(stats).map((i) => `${i.label}${i.value}${i.unit}`);
 }
 
+/** The header's button that shows the period and opens its picker. */
+export const periodButton = (page: Page): Locator => page.locator(".period-header-period");
+
 export const panelItems = (page: Page): Locator => page.locator(".summary-item");
 
 export const chart = (page: Page, title: string): Locator =>
@@ -36,5 +39,5 @@ export const chart = (page: Page, title: string): Locator =>
 
 /** The header's period button, by what it shows ("3月1日-3月31日", "2024年"). */
 export async function expectPeriod(page: Page, text: string): Promise<void> {
-  await expect(page.locator(".period-header-period")).toHaveText(text);
+  await expect(periodButton(page)).toHaveText(text);
 }

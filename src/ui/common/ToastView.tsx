@@ -7,9 +7,16 @@ import "./ToastView.css";
 export function ToastView({ toaster }: { toaster: Toaster }) {
   useEffect(() => {
     toaster.attach((message, seconds) => {
-      toast.custom(() => <div className="toast-pill">{message}</div>, {
-        duration: seconds * 1000,
-      });
+      toast.custom(
+        () => (
+          <div className="toast-pill" role="status">
+            {message}
+          </div>
+        ),
+        {
+          duration: seconds * 1000,
+        },
+      );
     });
     return () => toaster.attach(() => {});
   }, [toaster]);

@@ -111,7 +111,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
     return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
   }
   return (
-    <div className="day-list">
+    <section className="day-list" aria-label="当天记录">
       {records.map((r) => (
         <RecordRow
           key={r.id}
@@ -120,7 +120,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
           onTap={(record) => void nav.push(RecordDetailScreen, { record }, { transition: "slide" })}
         />
       ))}
-    </div>
+    </section>
   );
 }
 
