@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { launch, rowCounts, waitForStartup } from "./pages/app";
+import { day, launch, rowCounts, seedRecords, waitForStartup } from "./pages/app";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
 
@@ -48,22 +48,7 @@ test.describe("the demo ledger page", () => {
   test("leaves a ledger with records as it is", async ({ context, page }) => {
     await agreeAndFixToday(page);
     await launch(page, { consented: false });
-    await page.evaluate(() =>
-      window.__worvella?.records.insert({
-        id: 0,
-        date: new Date(2024, 2, 30).getTime(),
-        name: "默认项目",
-        type: 3,
-        banci: 0,
-        detail: '{"amount":20000}',
-        start: 0,
-        end: 0,
-        mark: "",
-        photo: "",
-        status: 1,
-        r_date: 0,
-      }),
-    );
+    await seedRecords(page, [{ date: day(3, 30), type: 3, banci: 0, detail: '{"amount":20000}' }]);
     await page.close();
     const demo = await context.newPage();
     await demo.goto("/demo.html");

@@ -8,8 +8,8 @@ import { buildServer } from "../server/app";
 import { DEFAULT_SITE } from "../server/config";
 import { LogSmsSender } from "../server/sms/SmsSender";
 import { SqliteServerStore } from "../server/storage/SqliteServerStore";
-import { RecordType } from "../src/model/enums";
-import { launch, query, waitForStartup } from "./pages/app";
+import { BanCiType, RecordType } from "../src/model/enums";
+import { day, launch, query, seedRecords, waitForStartup } from "./pages/app";
 import { dayMarks } from "./pages/home";
 
 // These journeys are about the service worker itself, which the others keep out of the way.
@@ -44,22 +44,13 @@ test.describe("with no network", () => {
     await reloadApp(page);
     await expect(page.getByText("2024年3月")).toBeVisible();
 
-    await page.evaluate(async (type) => {
-      await window.__worvella?.records.insert({
-        id: 0,
-        date: new Date(2024, 2, 30).getTime(),
-        name: "默认项目",
-        type,
-        banci: 0,
-        detail: '{"amount":12300}',
-        start: 0,
-        end: 0,
-        mark: "断网记的",
-        photo: "",
-        status: 1,
-        r_date: 0,
-      });
-    }, RecordType.rijie);
+    const entry = {
+      date: day(3, 30),
+      type: RecordType.rijie,
+      banci: BanCiType.none,
+      mark: "断网记的",
+    };
+    await seedRecords(page, [{ ...entry, detail: '{"amount":12300}' }]);
     await reloadApp(page);
 
     await expect(dayMarks(page, 30)).toHaveText("123元");

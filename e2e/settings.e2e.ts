@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DEFAULT_PROJECT, RecordType } from "../src/model/enums";
-import type { WorkRecord } from "../src/model/WorkRecord";
+import { BanCiType, DEFAULT_PROJECT, RecordType } from "../src/model/enums";
 import { launch, query, seedRecords } from "./pages/app";
 import { openStats, recordRows } from "./pages/home";
 import { salaryRows } from "./pages/settings";
@@ -121,23 +120,14 @@ test.describe("projects", () => {
     await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地A", "城东"));
     const today = new Date(2024, 2, 20).getTime();
-    await seedRecords(page, [
-      {
-        ...({} as WorkRecord),
-        id: today,
-        date: today,
-        name: "工地A",
-        type: RecordType.rijie,
-        banci: 0,
-        detail: '{"amount":20000}',
-        start: 0,
-        end: 0,
-        mark: "",
-        photo: "",
-        status: 1,
-        r_date: today,
-      },
-    ]);
+    const entry = {
+      id: today,
+      date: today,
+      name: "工地A",
+      type: RecordType.rijie,
+      banci: BanCiType.none,
+    };
+    await seedRecords(page, [{ ...entry, detail: '{"amount":20000}', r_date: today }]);
     await openProjects(page);
     await projectCards(page).filter({ hasText: "工地A" }).click();
     await expect(page.getByRole("heading", { name: "工地A" })).toBeVisible();
