@@ -9,7 +9,7 @@ import { DEFAULT_SITE } from "../server/config";
 import { LogSmsSender } from "../server/sms/SmsSender";
 import { SqliteServerStore } from "../server/storage/SqliteServerStore";
 import { BanCiType, RecordType } from "../src/model/enums";
-import { day, launch, query, seedRecords, waitForStartup } from "./pages/app";
+import { day, goOffline, launch, query, seedRecords, waitForStartup } from "./pages/app";
 import { dayMarks } from "./pages/home";
 
 // These journeys are about the service worker itself, which the others keep out of the way.
@@ -22,14 +22,6 @@ async function launchInstalled(page: Page, origin = "") {
   await launch(page, { at: TODAY, origin });
   // the first install claims the open page once everything is precached
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
-}
-
-/** With the browser's HTTP cache emptied, only the service worker can answer without a network. */
-async function goOffline(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
-  await page.context().setOffline(true);
 }
 
 async function reloadApp(page: Page) {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { TestServer } from "../server/testServer";
-import { query, waitForStartup } from "./pages/app";
+import { goOffline, query, waitForStartup } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
 import { dayMarks, openEditorOn } from "./pages/home";
 import { logIn, PHONE, startServer } from "./pages/login";
@@ -114,14 +114,6 @@ async function expectMarkers(page: Page, markers: Record<number, string>) {
   for (const [day, text] of Object.entries(markers)) {
     await expect(dayMarks(page, Number(day)), `day ${day}`).toHaveText(text);
   }
-}
-
-/** With the browser's HTTP cache emptied, only the service worker can answer. */
-async function goOffline(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
-  await page.context().setOffline(true);
 }
 
 async function reloadApp(page: Page) {

@@ -128,28 +128,11 @@ export async function seedCatalogue(
     async ([priceList, itemList]) => {
       const services = window.__worvella;
       if (!services) throw new Error("not started");
-      for (const p of priceList) {
-        await services.prices.insert({
-          id: 0,
-          type: 0,
-          name: "",
-          amount: 0,
-          status: 1,
-          date: Date.now(),
-          ...p,
-        });
-      }
-      for (const i of itemList) {
-        await services.adjustments.insert({
-          id: 0,
-          type: 0,
-          name: "",
-          amount: 0,
-          status: 1,
-          date: Date.now(),
-          ...i,
-        });
-      }
+      // the page's own now: its clock is the journey's
+      const blank = () => ({ id: 0, type: 0, name: "", amount: 0, status: 1, date: Date.now() });
+      for (const p of priceList) await services.prices.insert({ ...blank(), ...p } as UnitPrice);
+      for (const i of itemList)
+        await services.adjustments.insert({ ...blank(), ...i } as AdjustmentItem);
     },
     [prices, items] as const,
   );
@@ -173,4 +156,12 @@ export function storedRecords(page: Page) {
 /** A toast on screen, by its text. */
 export function toast(page: Page, text: string): Locator {
   return page.getByRole("status").filter({ hasText: text });
+}
+
+/** With the browser's HTTP cache emptied, only the service worker can answer without a network. */
+export async function goOffline(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  await page.context().setOffline(true);
 }

@@ -167,13 +167,19 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
 const liveRecords = (page: ReturnType<typeof startPage>) =>
   page.call<{ n: number }[]>({ op: "query", sql: "SELECT COUNT(*) AS n FROM record", params: [] });
 
+/** A page that owns the ledger and has written one entry into it. */
+async function pageWithOneEntry(locks: Locks, file: ReturnType<typeof ledgerFile>) {
+  const page = startPage(locks, file);
+  const ledger = await page.ledger();
+  await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
+  return { page, ledger };
+}
+
 describe("the DB worker", () => {
   it("waits for a page that is still finishing (a reload) and opens without saying it is in use", async () => {
     const locks = originLocks();
     const file = ledgerFile();
-    const old = startPage(locks, file);
-    const ledger = await old.ledger();
-    await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
+    const { page: old } = await pageWithOneEntry(locks, file);
 
     const reloaded = startPage(locks, file, 1000);
     await pause(30);
@@ -222,9 +228,7 @@ describe("the DB worker", () => {
   it("after a restore keeps the old ledger as the safety copy and hands the file and the lock to the next start", async () => {
     const locks = originLocks();
     const file = ledgerFile();
-    const page = startPage(locks, file);
-    const ledger = await page.ledger();
-    await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
+    const { page, ledger } = await pageWithOneEntry(locks, file);
     const backup = await page.call<Uint8Array>({ op: "exportLedger", preferences: [] });
     await ledger.records.insert(make.subsidy(1500, { date: day(2024, 5, 3) }));
 
