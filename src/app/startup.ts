@@ -6,6 +6,7 @@ import { FetchTransport } from "../net/FetchTransport";
 import type { HttpTransport } from "../net/HttpTransport";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
+import { updateHolidaySchedule } from "../net/HolidayUpdate";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
@@ -22,6 +23,7 @@ import {
 import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
+import { HolidayBook } from "./HolidayBook";
 import { ThemeHolder } from "./ThemeHolder";
 import { Toaster } from "./Toaster";
 import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
@@ -70,6 +72,8 @@ export interface AppServices extends Ledger {
   account: AccountApi;
   sync: SyncService;
   system: SystemApi;
+  /** the day types: statutory holidays, the schedule and the weekly rest days */
+  holidays: HolidayBook;
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;
@@ -113,13 +117,24 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const sync = new SyncService(api, ledger, remembered, platform.log);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
-  const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
+  const bus = new ChangeBus();
+  const versionCheck = {
+    prefs,
+    clock,
+    system,
+    appVersion: platform.settings.appVersion,
+    // A newer schedule changes the calendar's marks and the statistics' day types.
+    alsoWeekly: async () => {
+      if (await updateHolidaySchedule({ prefs, system })) bus.notifyAll();
+    },
+  };
   return {
     ...ledger,
     db,
     prefs,
     remembered,
-    bus: new ChangeBus(),
+    bus,
+    holidays: new HolidayBook(prefs),
     theme,
     toaster: new Toaster(clock),
     wechat,
