@@ -9,8 +9,7 @@ import type { Preferences } from "../storage/Preferences";
  * passed over for the bundled one.
  */
 export class HolidayBook {
-  private cached: { mask: WeekdayMask; scheduleText: string; calendar: DayCalendar } | null =
-    null;
+  private cached: { mask: WeekdayMask; scheduleText: string; calendar: DayCalendar } | null = null;
 
   constructor(private readonly prefs: Pick<Preferences, "get">) {}
 
