@@ -1,10 +1,10 @@
 import { hasOvertimeReference } from "../../calc/overtimeReference";
+import type { DeliveryOutcome, FileDelivery } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { loadOvertimeReference, type OvertimeServices } from "../stats/OvertimeCardCtl";
 import { overtimeCardModel } from "../stats/overtimeCardModel";
 import { STAT_BODY, TrendCtl, type TrendServices } from "../stats/TrendCtl";
-import type { DeliveryOutcome, FileDelivery } from "./LedgerFilePort";
 import { buildStatement, type Statement } from "./statement";
 import { statementCsvFile } from "./statementCsv";
 import { NO_DAY_TYPES, type StatementDayTypes } from "./statementDayTypes";

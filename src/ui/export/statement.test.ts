@@ -1,13 +1,13 @@
 import { readSheet } from "read-excel-file/node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HolidayBook } from "../../app/HolidayBook";
 import { computePeriodStats } from "../../calc/statistics";
 import { day, make } from "../../calc/testFixtures";
 import { BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { HolidayBook } from "../../services/HolidayBook";
+import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
 import { summaryItems } from "../stats/summaryItems";
-import type { DeliveryOutcome } from "./LedgerFilePort";
 import { StatementCtl } from "./StatementCtl";
 import type { StatementRow } from "./statement";
 import { csvField, statementCsv } from "./statementCsv";

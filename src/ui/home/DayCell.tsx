@@ -1,6 +1,6 @@
 import { memo } from "react";
-import { argbToCss } from "../../app/ThemeHolder";
 import type { ScheduleMark } from "../../calc/dayTypes";
+import { argbToCss } from "../../services/ThemeHolder";
 import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
 import "./dayTypes.css";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HolidayBook } from "../../app/HolidayBook";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
 import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { HolidayBook } from "../../services/HolidayBook";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 

@@ -1,9 +1,9 @@
-import type { HolidayBook } from "../../app/HolidayBook";
 import type { ChangeBus } from "../../bus/ChangeBus";
 import { type DayCalendar, dayLineOf, type ScheduleMark } from "../../calc/dayTypes";
 import { type DaySummary, summarizeDay } from "../../calc/earnings";
 import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
+import type { HolidayBook } from "../../services/HolidayBook";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";

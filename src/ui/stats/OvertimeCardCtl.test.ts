@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HolidayBook } from "../../app/HolidayBook";
 import { monthPeriod } from "../../calc/periods";
 import { day, make } from "../../calc/testFixtures";
 import { ALL_PROJECTS, BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { HolidayBook } from "../../services/HolidayBook";
 import { Controller } from "../common/Controller";
 import { OvertimeCardCtl } from "./OvertimeCardCtl";
 import { STAT_BODY } from "./TrendCtl";

@@ -1,10 +1,10 @@
-import type { HolidayBook } from "../../app/HolidayBook";
 import {
   computeOvertimeReference,
   hasOvertimeReference,
   type OvertimeReference,
 } from "../../calc/overtimeReference";
 import { calendarDayOf, type ReportPeriod } from "../../calc/periods";
+import type { HolidayBook } from "../../services/HolidayBook";
 import type { Preferences } from "../../storage/Preferences";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { SalaryStore } from "../../storage/SalaryStore";
