@@ -14,7 +14,7 @@ export function OvertimePrintTable({ model }: { model: OvertimeCardModel }) {
     <>
       <h2>{OVERTIME_CARD_TITLE}</h2>
       {rows.length > 0 ? (
-        <table className="print-totals print-overtime">
+        <table className="print-overtime">
           <thead>
             <tr>
               {OVERTIME_COLUMNS.map((c) => (
