@@ -118,45 +118,48 @@ export function computeOvertimeReference(
     }
     const key = overtimeLineOf(record, type);
     if (!key) continue;
-    const line = sums.get(key) ?? {
-      minutes: 0,
-      minutesTimesMonthly: 0,
-      minutesWithoutBase: 0,
-      ledgerCents: 0,
-    };
-    const { workload } = figuresOf(record);
     const base = baseOf(record);
-    line.minutes += workload;
-    line.ledgerCents += recordIncomeCents(record);
-    if (base) {
-      line.minutesTimesMonthly += workload * base.monthlyCents;
-      bases.set(`${base.source}|${base.monthlyCents}`, base);
-    } else {
-      line.minutesWithoutBase += workload;
-    }
-    sums.set(key, line);
+    if (base) bases.set(`${base.source}|${base.monthlyCents}`, base);
+    sums.set(key, addRecord(sums.get(key) ?? { ...NO_SUMS }, record, base));
   }
-  const lines = RATE_LINES.flatMap((key): RateLine[] => {
-    const line = sums.get(key);
-    if (!line) return [];
-    const percent = dayTypeRules[LINE_DAY_TYPE[key]].overtimePercent;
-    const complete = line.minutesWithoutBase === 0;
-    return [
-      {
-        key,
-        minutes: line.minutes,
-        percent,
-        minimumCents: complete ? minimumFor(line.minutesTimesMonthly, percent) : null,
-        ledgerCents: line.ledgerCents,
-      },
-    ];
-  });
   return {
-    lines,
+    lines: RATE_LINES.flatMap((key) => {
+      const line = sums.get(key);
+      return line ? [rateLine(key, line)] : [];
+    }),
     bases: [...bases.values()],
     minutesWithoutBase: [...sums.values()].reduce((n, l) => n + l.minutesWithoutBase, 0),
     restDaysWorked: untimedDays[DayType.restDay].size,
     statutoryDaysWorked: untimedDays[DayType.statutory].size,
+  };
+}
+
+const NO_SUMS: LineSums = {
+  minutes: 0,
+  minutesTimesMonthly: 0,
+  minutesWithoutBase: 0,
+  ledgerCents: 0,
+};
+
+function addRecord(line: LineSums, record: WorkRecord, base: HourlyBase | null): LineSums {
+  const { workload } = figuresOf(record);
+  return {
+    minutes: line.minutes + workload,
+    ledgerCents: line.ledgerCents + recordIncomeCents(record),
+    minutesTimesMonthly: line.minutesTimesMonthly + (base ? workload * base.monthlyCents : 0),
+    minutesWithoutBase: line.minutesWithoutBase + (base ? 0 : workload),
+  };
+}
+
+function rateLine(key: RateLineKey, line: LineSums): RateLine {
+  const percent = dayTypeRules[LINE_DAY_TYPE[key]].overtimePercent;
+  const complete = line.minutesWithoutBase === 0;
+  return {
+    key,
+    minutes: line.minutes,
+    percent,
+    minimumCents: complete ? minimumFor(line.minutesTimesMonthly, percent) : null,
+    ledgerCents: line.ledgerCents,
   };
 }
 
