@@ -57,6 +57,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
+  const holidays = new HolidayBook(prefs);
   const versionCheck = {
     prefs,
     clock,
@@ -64,7 +65,8 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appVersion: platform.settings.appVersion,
     // A newer schedule changes the calendar's marks and the statistics' day types.
     alsoWeekly: async () => {
-      if (await updateHolidaySchedule({ prefs, system })) bus.notifyAll();
+      const changed = await holidays.refresh(() => updateHolidaySchedule({ prefs, system }));
+      if (changed) bus.notifyAll();
     },
   };
   return {
@@ -73,7 +75,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     prefs,
     remembered,
     bus,
-    holidays: new HolidayBook(prefs),
+    holidays,
     theme,
     toaster: new Toaster(clock),
     wechat,

@@ -1,6 +1,10 @@
 import { DayCalendar, type WeekdayMask } from "../calc/dayTypes";
 import { BUNDLED_SCHEDULE } from "../calc/holidayData.generated";
-import { decodeHolidaySchedule, newestSchedule } from "../model/holidaySchedule";
+import {
+  decodeHolidaySchedule,
+  type HolidaySchedule,
+  newestSchedule,
+} from "../model/holidaySchedule";
 import type { Preferences } from "../storage/Preferences";
 
 /**
@@ -12,6 +16,20 @@ export class HolidayBook {
   private cached: { mask: WeekdayMask; scheduleText: string; calendar: DayCalendar } | null = null;
 
   constructor(private readonly prefs: Pick<Preferences, "get">) {}
+
+  /**
+   * Runs a download that keeps a schedule, and tells whether the schedule in use changed: a
+   * first download that only repeats the bundled data changes nothing anyone sees.
+   */
+  async refresh(download: () => Promise<unknown>): Promise<boolean> {
+    const before = JSON.stringify(await this.schedule());
+    await download();
+    return JSON.stringify(await this.schedule()) !== before;
+  }
+
+  private async schedule(): Promise<HolidaySchedule> {
+    return newestSchedule(BUNDLED_SCHEDULE, decode(await this.prefs.get("HOLIDAY_SCHEDULE")));
+  }
 
   async calendar(): Promise<DayCalendar> {
     const mask = await this.prefs.get("WEEKLY_REST_DAYS");
