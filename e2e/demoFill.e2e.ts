@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { day, launch, rowCounts, seedRecords, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, rowCounts, seedRecords, waitForStartup } from "./pages/app";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
 
@@ -48,7 +49,9 @@ test.describe("the demo ledger page", () => {
   test("leaves a ledger with records as it is", async ({ context, page }) => {
     await agreeAndFixToday(page);
     await launch(page, { consented: false });
-    await seedRecords(page, [{ date: day(3, 30), type: 3, banci: 0, detail: '{"amount":20000}' }]);
+    await seedRecords(page, [
+      { date: day(2024, 3, 30), type: 3, banci: 0, detail: '{"amount":20000}' },
+    ]);
     await page.close();
     const demo = await context.newPage();
     await demo.goto("/demo.html");

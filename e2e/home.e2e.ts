@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { BanCiType, RecordType } from "../src/model/enums";
-import { day, launch, seedRecords, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, seedRecords, waitForStartup } from "./pages/app";
 import { dayCell, dayLunar, dayMarks, recordRows } from "./pages/home";
 
 const TODAY = new Date(2024, 2, 31, 10, 0);
@@ -31,14 +32,14 @@ test.describe("the home calendar", () => {
   }) => {
     await launch(page, { at: TODAY });
     await seedRecords(page, [
-      { date: day(3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
-      { date: day(3, 5), type: RecordType.jiezhi, detail: '{"amount":10000}' },
-      { date: day(3, 6), type: RecordType.jiezhi, detail: '{"amount":100}' },
-      { date: day(3, 6), type: RecordType.jiesuan, detail: '{"amount":100}' },
-      { date: day(3, 6), type: RecordType.qingjia, detail: '{"duration":60}' },
-      { date: day(3, 7), type: RecordType.xiuxi, detail: "{'amount': 0}" },
+      { date: day(2024, 3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
+      { date: day(2024, 3, 5), type: RecordType.jiezhi, detail: '{"amount":10000}' },
+      { date: day(2024, 3, 6), type: RecordType.jiezhi, detail: '{"amount":100}' },
+      { date: day(2024, 3, 6), type: RecordType.jiesuan, detail: '{"amount":100}' },
+      { date: day(2024, 3, 6), type: RecordType.qingjia, detail: '{"duration":60}' },
+      { date: day(2024, 3, 7), type: RecordType.xiuxi, detail: "{'amount': 0}" },
       {
-        date: day(3, 31),
+        date: day(2024, 3, 31),
         type: RecordType.jishi,
         banci: BanCiType.yeban,
         detail: '{"workload":510,"price":1000}',
@@ -96,8 +97,8 @@ test.describe("the home calendar", () => {
     await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
     await seedRecords(page, [
-      { date: day(3, 31), detail: '{"amount":1000}' },
-      { date: day(3, 31), detail: '{"amount":3000}', name: "工地B" },
+      { date: day(2024, 3, 31), detail: '{"amount":1000}' },
+      { date: day(2024, 3, 31), detail: '{"amount":3000}', name: "工地B" },
     ]);
     await page.reload();
     await waitForStartup(page);

@@ -9,7 +9,8 @@ import { DEFAULT_SITE } from "../server/config";
 import { LogSmsSender } from "../server/sms/SmsSender";
 import { SqliteServerStore } from "../server/storage/SqliteServerStore";
 import { BanCiType, RecordType } from "../src/model/enums";
-import { day, goOffline, launch, query, seedRecords, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { goOffline, launch, query, seedRecords, waitForStartup } from "./pages/app";
 import { dayMarks } from "./pages/home";
 
 // These journeys are about the service worker itself, which the others keep out of the way.
@@ -37,7 +38,7 @@ test.describe("with no network", () => {
     await expect(page.getByText("2024年3月")).toBeVisible();
 
     const entry = {
-      date: day(3, 30),
+      date: day(2024, 3, 30),
       type: RecordType.rijie,
       banci: BanCiType.none,
       mark: "断网记的",

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { day, launch, seedCatalogue, storedRecords, TODAY } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, seedCatalogue, storedRecords, TODAY } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel, typeOnKeypad } from "./pages/editor";
 import { dayMarks, openEditorOn, recordRows } from "./pages/home";
 
@@ -167,7 +168,7 @@ test.describe("adding an entry from the home screen", () => {
       for (const text of c.row) await expect(row).toContainText(text);
       await expect(dayMarks(page, 12)).toHaveText(c.marker);
       const [stored] = await storedRecords(page);
-      expect(stored).toMatchObject({ date: day(3, 12), detail: c.detail, status: 1 });
+      expect(stored).toMatchObject({ date: day(2024, 3, 12), detail: c.detail, status: 1 });
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { day, launch, query, seedRecords, storedRecords, TODAY, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, query, seedRecords, storedRecords, TODAY, waitForStartup } from "./pages/app";
 import { chooseKind, submit } from "./pages/editor";
 import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
@@ -28,8 +29,8 @@ test("deletes an entry never uploaded for good and keeps an uploaded one as dele
 }) => {
   await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
-    { date: day(3, 12), detail: '{"amount":1000}', mark: "新的" },
-    { date: day(3, 12), detail: '{"amount":2000}', mark: "传过的" },
+    { date: day(2024, 3, 12), detail: '{"amount":1000}', mark: "新的" },
+    { date: day(2024, 3, 12), detail: '{"amount":2000}', mark: "传过的" },
   ]);
   await query(page, "UPDATE `record` SET `status`=0 WHERE `mark`=?", ["传过的"]);
   await page.reload();
@@ -107,7 +108,13 @@ test("shows an empty box for a photo whose file is gone, and the rest as usual",
 }) => {
   await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
-    { date: day(3, 12), type: 9, detail: "{'amount': 0}", photo: "photos/gone.jpg", mark: "丢了" },
+    {
+      date: day(2024, 3, 12),
+      type: 9,
+      detail: "{'amount': 0}",
+      photo: "photos/gone.jpg",
+      mark: "丢了",
+    },
   ]);
   await page.reload();
   await waitForStartup(page);

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { day, launch, seedRecords, storedRecords, TODAY, toast, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, seedRecords, storedRecords, TODAY, toast, waitForStartup } from "./pages/app";
 import { chooseKind, submit, tapOutsideSheet, turnWheel } from "./pages/editor";
 import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
@@ -43,7 +44,7 @@ test("edits an entry from its detail and lands back on the home screen with the 
   await launch(page, { at: TODAY, clock: "running" });
   await seedRecords(page, [
     {
-      date: day(3, 12),
+      date: day(2024, 3, 12),
       type: 1,
       banci: 2,
       detail: '{"workload":10,"price":30000}',

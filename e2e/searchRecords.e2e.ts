@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { day, launch, seedRecords, TODAY, waitForStartup } from "./pages/app";
+import { day } from "../src/testing/records";
+import { launch, seedRecords, TODAY, waitForStartup } from "./pages/app";
 import { submit } from "./pages/editor";
 
 async function search(page: Page, text: string) {
@@ -15,17 +16,17 @@ async function openSearch(page: Page) {
   await launch(page, { at: TODAY, clock: "running" });
   await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
   await seedRecords(page, [
-    { date: day(3, 5), detail: '{"amount":2000}', mark: "吃饭" },
+    { date: day(2024, 3, 5), detail: '{"amount":2000}', mark: "吃饭" },
     {
-      date: day(3, 4),
+      date: day(2024, 3, 4),
       type: 4,
       detail: '{"amount":1500,"name":"餐补"}',
       mark: "饭补",
       name: "工地B",
     },
-    { date: day(3, 5), type: 9, detail: "{'amount': 0}", mark: "晚饭后休息" },
-    { date: day(3, 6), detail: '{"amount":100}', mark: "" },
-    { date: day(3, 7), detail: '{"amount":300}', mark: "老王's 工地" },
+    { date: day(2024, 3, 5), type: 9, detail: "{'amount': 0}", mark: "晚饭后休息" },
+    { date: day(2024, 3, 6), detail: '{"amount":100}', mark: "" },
+    { date: day(2024, 3, 7), detail: '{"amount":300}', mark: "老王's 工地" },
   ]);
   await page.reload();
   await waitForStartup(page);

@@ -6,8 +6,6 @@ import type { WorkRecord } from "../../src/model/WorkRecord";
 import type { SqlValue } from "../../src/storage/SqlConnection";
 import { aRecord } from "../../src/testing/records";
 
-/** Local midnight of a day of 2024, as the phone builds it (the journeys run in its zone). */
-export const day = (m: number, d: number) => new Date(2024, m - 1, d).getTime();
 /** The journeys' usual today: Wednesday 20 March 2024, 10:00. */
 export const TODAY = new Date(2024, 2, 20, 10);
 

@@ -1,3 +1,4 @@
+import { decodeHolidaySchedule, type HolidaySchedule } from "../model/holidaySchedule";
 import { DONE, failed, type Outcome } from "../model/Outcome";
 import type { ApiClient } from "./ApiClient";
 import { isJsonObject } from "./apiOutcome";
@@ -42,6 +43,12 @@ export class SystemApi {
   async fetchVersion(appVersion: string): Promise<VersionInfo | null> {
     const result = await this.api.get("/sys/version", { platform: PLATFORM, version: appVersion });
     return result.ok ? toVersionInfo(result.value.body) : null;
+  }
+
+  /** The published schedule of days off; null on any failure or an answer out of form. */
+  async fetchHolidays(): Promise<HolidaySchedule | null> {
+    const result = await this.api.get("/sys/holidays");
+    return result.ok ? decodeHolidaySchedule(result.value.body) : null;
   }
 
   async sendFeedback(content: string, appVersion: string): Promise<Outcome> {
