@@ -33,15 +33,19 @@ export interface DemoFillDeps {
 
 /** Fills the browser's ledger with a demo history, but only a ledger without live records. */
 export class DemoFillCtl extends Controller {
-  state: DemoFillState = { kind: "opening" };
+  #state: DemoFillState = { kind: "opening" };
   private ledger: DemoLedgerStores | null = null;
 
   constructor(private readonly deps: DemoFillDeps) {
     super();
   }
 
+  get state(): DemoFillState {
+    return this.#state;
+  }
+
   private show(state: DemoFillState): void {
-    this.state = state;
+    this.#state = state;
     this.update(DEMO_REGION);
   }
 
@@ -64,7 +68,7 @@ export class DemoFillCtl extends Controller {
 
   /** Demo rows mixed into a real ledger could never be told apart again, so only an empty one. */
   get canFill(): boolean {
-    return this.state.kind === "ready" && this.state.liveRecords === 0;
+    return this.#state.kind === "ready" && this.#state.liveRecords === 0;
   }
 
   async fill(years: number): Promise<void> {

@@ -10,27 +10,39 @@ export const SEARCH_REGIONS = {
 
 /** Finds entries by their remark, in every project and on every day; nothing is remembered. */
 export class SearchCtl extends Controller {
-  query = "";
-  results: WorkRecord[] = [];
-  groups: WorkRecord[][] = [];
+  #query = "";
+  #results: WorkRecord[] = [];
+  #groups: WorkRecord[][] = [];
   private runSeq = 0;
 
   constructor(private readonly records: RecordStore) {
     super();
   }
 
+  get query(): string {
+    return this.#query;
+  }
+
+  get results(): readonly WorkRecord[] {
+    return this.#results;
+  }
+
+  get groups(): readonly (readonly WorkRecord[])[] {
+    return this.#groups;
+  }
+
   submit(text: string): Promise<void> {
-    this.query = text;
+    this.#query = text;
     return this.rerun();
   }
 
   /** Runs the current query again; a later run wins over an earlier one still under way. */
   async rerun(): Promise<void> {
     const seq = ++this.runSeq;
-    const results = this.query === "" ? [] : await this.records.searchByRemark(this.query);
+    const results = this.#query === "" ? [] : await this.records.searchByRemark(this.#query);
     if (seq !== this.runSeq) return;
-    this.results = results;
-    this.groups = groupByDay(results);
+    this.#results = results;
+    this.#groups = groupByDay(results);
     this.update(SEARCH_REGIONS.list);
   }
 }

@@ -19,7 +19,7 @@ export interface CatalogueCard {
 
 /** The list of unit prices or of subsidy and deduction items, read again after every edit. */
 export class CatalogueListCtl extends Controller {
-  cards: CatalogueCard[] = [];
+  #cards: CatalogueCard[] = [];
   private loadSeq = 0;
 
   constructor(
@@ -29,12 +29,16 @@ export class CatalogueListCtl extends Controller {
     super();
   }
 
+  get cards(): readonly CatalogueCard[] {
+    return this.#cards;
+  }
+
   /** A later load wins over an earlier one still under way. */
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
     const items = await this.store.list();
     if (seq !== this.loadSeq) return;
-    this.cards = items.map((item) => ({
+    this.#cards = items.map((item) => ({
       item,
       name: item.name,
       amount: formatAmount(item.amount / 100),

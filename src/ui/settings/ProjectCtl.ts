@@ -8,11 +8,15 @@ export const PROJECT_LIST_BODY = "page.project.body";
 /** The project list: every project of both scopes, in table order. */
 export class ProjectCtl extends Controller {
   /** Empty until the first load completes. */
-  projects: Project[] = [];
+  #projects: Project[] = [];
   private loadSeq = 0;
 
   constructor(private readonly deps: { projects: Pick<ProjectStore, "listAll"> }) {
     super();
+  }
+
+  get projects(): readonly Project[] {
+    return this.#projects;
   }
 
   start(): Promise<void> {
@@ -23,7 +27,7 @@ export class ProjectCtl extends Controller {
     const seq = ++this.loadSeq;
     const projects = await this.deps.projects.listAll();
     if (seq !== this.loadSeq) return;
-    this.projects = projects;
+    this.#projects = projects;
     this.update(PROJECT_LIST_BODY);
   }
 

@@ -35,11 +35,15 @@ export function salaryCardOf(salary: BaseSalary): SalaryCard {
 
 /** The list of base salaries, one live row per month, read again after every edit. */
 export class SalaryCtl extends Controller {
-  salaries: BaseSalary[] = [];
+  #salaries: BaseSalary[] = [];
   private loadSeq = 0;
 
   constructor(private readonly deps: { salaries: Pick<SalaryStore, "listAll">; clock: Clock }) {
     super();
+  }
+
+  get salaries(): readonly BaseSalary[] {
+    return this.#salaries;
   }
 
   start(): Promise<void> {
@@ -51,12 +55,12 @@ export class SalaryCtl extends Controller {
     const seq = ++this.loadSeq;
     const salaries = await this.deps.salaries.listAll();
     if (seq !== this.loadSeq) return;
-    this.salaries = salaries;
+    this.#salaries = salaries;
     this.update(SALARY_LIST_BODY);
   }
 
   get cards(): SalaryCard[] {
-    return this.salaries.map(salaryCardOf);
+    return this.#salaries.map(salaryCardOf);
   }
 
   /** A salary of the current month, not yet written: id and date are its month key. */
