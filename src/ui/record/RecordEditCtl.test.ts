@@ -24,6 +24,8 @@ const photos: PhotoStore = {
     return `photos/${savedPhotos.length}-${name}`;
   },
   read: async () => null,
+  list: async () => [],
+  remove: async () => {},
 };
 
 function editor(args: RecordEditArgs = { date: MARCH_5 }, records = t.records): RecordEditCtl {

@@ -1,0 +1,52 @@
+/** The long side of a stored picture: sharp enough to read a timesheet, a few hundred KB. */
+export const STORED_LONG_SIDE = 2048;
+export const STORED_QUALITY = 0.85;
+
+/** The size that fits the long side within max, keeping the shape; never enlarged. */
+export function fitLongSide(width: number, height: number, max: number) {
+  const scale = Math.min(1, max / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Thrown when the browser cannot decode the file as a picture. */
+export class NotAPictureError extends Error {
+  override name = "NotAPictureError";
+}
+
+/**
+ * The picture as the app keeps it: turned upright as the camera recorded, fitted within the
+ * long side and encoded as JPEG. Drawing it anew leaves the camera's metadata (place, device)
+ * behind. A picture with transparency gets a white ground, as it looked on screen.
+ */
+export async function encodeStoredPhoto(
+  picture: Blob,
+  longSide = STORED_LONG_SIDE,
+  quality = STORED_QUALITY,
+): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(picture, { imageOrientation: "from-image" });
+  } catch {
+    throw new NotAPictureError();
+  }
+  try {
+    const { width, height } = fitLongSide(bitmap.width, bitmap.height, longSide);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("无法处理照片：浏览器不支持画布");
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await canvas.convertToBlob({ type: "image/jpeg", quality });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** What the photo worker answers. */
+export type PhotoWorkerAnswer =
+  { ok: true; jpeg: Blob } | { ok: false; notPicture: boolean; message: string };
