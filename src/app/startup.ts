@@ -19,6 +19,7 @@ import {
   noFileDelivery,
   noLedgerFile,
 } from "../ui/export/LedgerFilePort";
+import { PhotoCleanup } from "../ui/record/PhotoCleanup";
 import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
@@ -73,6 +74,8 @@ export interface AppServices extends Ledger {
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;
+  /** removes the pictures no record names */
+  photoCleanup: PhotoCleanup;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
 }
@@ -114,6 +117,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
+  const photos = platform.photos ?? noPhotoStore;
   return {
     ...ledger,
     db,
@@ -126,7 +130,8 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appCtl,
     clock,
     settings: platform.settings,
-    photos: platform.photos ?? noPhotoStore,
+    photos,
+    photoCleanup: new PhotoCleanup(photos, ledger.records, clock),
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
     api,

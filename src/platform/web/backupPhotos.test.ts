@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 const OTHER_JPEG = Uint8Array.from(TINY_JPEG);
 // a byte inside the compressed data: still a whole JPEG, but not the same picture
-OTHER_JPEG[OTHER_JPEG.length - 10] ^= 0x01;
+OTHER_JPEG[OTHER_JPEG.length - 10] = (OTHER_JPEG[OTHER_JPEG.length - 10] ?? 0) ^ 0x01;
 
 /** A ledger with two pictured records (one deleted after upload), a record whose file is gone and a stray file. */
 async function picturedLedger(): Promise<MemoryLedger> {
@@ -37,7 +37,7 @@ async function picturedLedger(): Promise<MemoryLedger> {
   return ledger;
 }
 
-function photoRows(image: Uint8Array): { path: unknown; bytes: unknown }[] {
+function photoRows(image: Uint8Array) {
   const db = openImage(sqlite3, image);
   try {
     return db.selectObjects(

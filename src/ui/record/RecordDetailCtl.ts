@@ -3,6 +3,7 @@ import type { WorkRecord } from "../../model/WorkRecord";
 import type { RecordStore } from "../../storage/RecordStore";
 import { Controller } from "../common/Controller";
 import { type DetailRow, detailRows } from "./detailRows";
+import type { PhotoCleanup } from "./PhotoCleanup";
 import { CHANGE_NOTICE_DELAY_MS } from "./RecordEditCtl";
 
 export const DETAIL_BODY = "page.detail.body";
@@ -10,6 +11,7 @@ export const DETAIL_BODY = "page.detail.body";
 export interface RecordDetailDeps {
   records: RecordStore;
   bus: ChangeBus;
+  photoCleanup: PhotoCleanup;
 }
 
 /** One entry as labelled lines, built once; the screen is closed, never reloaded. */
@@ -39,6 +41,8 @@ export class RecordDetailCtl extends Controller {
       this.deleting = done;
     }
     if (!done) return "删除失败";
+    // A row kept as `delete` still names its picture; it goes with the row after the upload.
+    this.deps.photoCleanup.discard([this.record.photo]).catch(() => {});
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
     return "";

@@ -8,6 +8,7 @@ import { IdSource } from "../../storage/IdSource";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import type { PayloadKind } from "./editorKinds";
+import { PhotoCleanup } from "./PhotoCleanup";
 import type { PhotoStore } from "./PhotoStore";
 import { EDIT_BODY, type RecordEditArgs, RecordEditCtl } from "./RecordEditCtl";
 
@@ -29,7 +30,8 @@ const photos: PhotoStore = {
 };
 
 function editor(args: RecordEditArgs = { date: MARCH_5 }, records = t.records): RecordEditCtl {
-  return new RecordEditCtl({ ...t, records, remembered, bus, photos }, args);
+  const photoCleanup = new PhotoCleanup(photos, records, t.clock);
+  return new RecordEditCtl({ ...t, records, remembered, bus, photos, photoCleanup }, args);
 }
 
 async function storedRecords(): Promise<WorkRecord[]> {
