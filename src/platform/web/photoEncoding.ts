@@ -1,15 +1,8 @@
+import { fitLongSide } from "../../storage/fitLongSide";
+
 /** The long side of a stored picture: sharp enough to read a timesheet, a few hundred KB. */
 export const STORED_LONG_SIDE = 2048;
 export const STORED_QUALITY = 0.85;
-
-/** The size that fits the long side within max, keeping the shape; never enlarged. */
-export function fitLongSide(width: number, height: number, max: number) {
-  const scale = Math.min(1, max / Math.max(width, height));
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}
 
 /** Thrown when the browser cannot decode the file as a picture. */
 export class NotAPictureError extends Error {

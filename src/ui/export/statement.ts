@@ -9,6 +9,7 @@ import { dayHeaderOf } from "../record/dayGroups";
 import { type DetailRow, detailRows } from "../record/detailRows";
 import { formatClock, formatIsoDay } from "../record/recordDates";
 import { type SummaryItem, summaryItems } from "../stats/summaryItems";
+import { PHOTO_COLUMN, photoMark, type StatementPhoto, statementPhotos } from "./statementPhotos";
 
 /** What a statement is made of: exactly what the statistics tab has loaded and computed. */
 export interface StatementSource {
@@ -32,6 +33,8 @@ export interface StatementRow {
   /** yuan as the detail screen shows it; empty for leave and rest */
   amount: string;
   remark: string;
+  /** "有照片" when the record has a picture */
+  photo: string;
 }
 
 export interface StatementColumn {
@@ -54,6 +57,7 @@ export const STATEMENT_COLUMNS: readonly StatementColumn[] = [
   { header: "单价", field: "unitPrice", width: 12 },
   { header: "金额(元)", field: "amount", width: 10, numeric: true },
   { header: "备注", field: "remark", width: 24 },
+  PHOTO_COLUMN,
 ];
 
 export const STATEMENT_TITLE = "工资账单";
@@ -68,6 +72,8 @@ export interface Statement {
   rows: StatementRow[];
   /** the statistics panel's items, word for word */
   totals: SummaryItem[];
+  /** the appendix: the period's pictures under their records */
+  photos: StatementPhoto[];
   /** the file name without its extension */
   fileStem: string;
 }
@@ -115,6 +121,7 @@ export function statementRow(record: WorkRecord): StatementRow {
     unitPrice: lineText(lines, labels.unitPrice),
     amount: yuan === null ? "" : formatAmount(yuan),
     remark: record.mark,
+    photo: photoMark(record),
   };
 }
 
@@ -129,13 +136,16 @@ const UNSAFE_IN_NAME = /[\\/:*?"<>|\p{Cc}]/gu;
 export function buildStatement(source: StatementSource, now: number): Statement {
   const first = formatIsoDay(source.period.start);
   const last = formatIsoDay(source.period.end);
+  const records = oldestFirst(source.records);
+  const rows = records.map(statementRow);
   return {
     title: `${STATEMENT_TITLE}（${source.isYear ? "按年" : "按月"}）`,
     periodLine: `账期：${first} 至 ${last}`,
     projectLine: `项目：${source.project}`,
     madeLine: `导出时间：${formatIsoDay(now)} ${formatClock(now)}`,
-    rows: oldestFirst(source.records).map(statementRow),
+    rows,
     totals: summaryItems(source.stats),
+    photos: statementPhotos(records, rows),
     fileStem: `${STATEMENT_TITLE}-${first}至${last}-${source.project}`.replace(UNSAFE_IN_NAME, "_"),
   };
 }
