@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PrintPhotos, type PrintPhotoSource } from "./PrintPhotos";
+import { type PrintPhotoSource, PrintPhotos } from "./PrintPhotos";
 
 function source(missing: string[]) {
   const open = { now: 0, most: 0 };
