@@ -163,3 +163,34 @@ test("a camera picture is stored at 2,048 px, backed up, restored after the site
     1200,
   );
 });
+
+test("a picture picked but not saved, and the picture of a deleted entry, leave the phone's storage", async ({
+  page,
+}) => {
+  await launch(page);
+  const picture = await cameraPicture(page);
+  await openEditorOn(page, 12);
+  await page
+    .getByLabel("选择照片")
+    .setInputFiles({ name: "a.jpg", mimeType: "image/jpeg", buffer: picture });
+  await expect(page.locator(".photo-picker img")).toBeVisible();
+  expect(await photoFolderNames(page)).toHaveLength(1);
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => photoFolderNames(page)).toEqual([]);
+
+  await openEditorOn(page, 12);
+  await chooseKind(page, "休息");
+  await page
+    .getByLabel("选择照片")
+    .setInputFiles({ name: "b.jpg", mimeType: "image/jpeg", buffer: picture });
+  await expect(page.locator(".photo-picker img")).toBeVisible();
+  await submit(page);
+  await expect.poll(() => photoFolderNames(page)).toHaveLength(1);
+  await openDetail(page, 12);
+  await page.getByRole("button", { name: "删 除" }).click();
+  await page
+    .getByRole("alertdialog", { name: "删除记录" })
+    .getByRole("button", { name: "确定" })
+    .click();
+  await expect.poll(() => photoFolderNames(page)).toEqual([]);
+});
