@@ -1,6 +1,6 @@
+import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
 import type { Clock } from "../../storage/SqlConnection";
-import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../ui/record/PhotoStore";
 import type { PhotoFile, PhotoVault } from "../web/backupPhotos";
 import { structureImageCheck } from "./imageStructure";
 

@@ -1,5 +1,5 @@
+import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../storage/PhotoStore";
 import { PHOTO_FOLDER, photoNameOf, photoPathOf } from "../../storage/photoPath";
-import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../ui/record/PhotoStore";
 import type { PhotoWorkerAnswer } from "./photoEncoding";
 
 export async function photoFolder(create: boolean): Promise<FileSystemDirectoryHandle> {

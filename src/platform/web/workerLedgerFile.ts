@@ -3,7 +3,7 @@ import type {
   LedgerFilePort,
   PhotoSummary,
   SafetyCopyInfo,
-} from "../../ui/export/LedgerFilePort";
+} from "../../storage/LedgerFilePort";
 import type { CountedLedgerImage } from "./dbWorkerProtocol";
 import { KEY_PREFIX } from "./LocalKeyValueStore";
 import type { PreferenceEntry } from "./ledgerImage";

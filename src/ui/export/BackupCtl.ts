@@ -1,4 +1,12 @@
 import { format } from "date-fns";
+import type {
+  BackupSummary,
+  DeliveryOutcome,
+  FileDelivery,
+  LedgerFilePort,
+  PhotoSummary,
+  SafetyCopyInfo,
+} from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import {
@@ -7,14 +15,6 @@ import {
   photoRestoreText,
   photoSummaryText,
 } from "./backupPhotoTexts";
-import type {
-  BackupSummary,
-  DeliveryOutcome,
-  FileDelivery,
-  LedgerFilePort,
-  PhotoSummary,
-  SafetyCopyInfo,
-} from "./LedgerFilePort";
 
 export const BACKUP_BODY = "page.backup.body";
 

@@ -1,4 +1,4 @@
-import type { BackupSummary, PhotoSummary } from "./LedgerFilePort";
+import type { BackupSummary, PhotoSummary } from "../../storage/LedgerFilePort";
 
 /** Megabytes with one decimal; a file of a few KB is still "0.1 MB", never "0.0 MB". */
 export function megabytes(bytes: number): string {

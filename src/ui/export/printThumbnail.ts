@@ -1,5 +1,5 @@
 import { fitLongSide } from "../../storage/fitLongSide";
-import type { PhotoStore } from "../record/PhotoStore";
+import type { PhotoStore } from "../../storage/PhotoStore";
 import type { PrintPhotoSource } from "./PrintPhotos";
 
 /** Half a landscape A4 sheet at about 200 dpi: sharp on paper, a tenth of the stored bytes. */

@@ -5,10 +5,10 @@ import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
+import { PhotoCleanup } from "../../storage/PhotoCleanup";
+import { noPhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { detailDuration, detailRows } from "./detailRows";
-import { PhotoCleanup } from "./PhotoCleanup";
-import { noPhotoStore } from "./PhotoStore";
 import { maxPhotoZoom } from "./photoZoom";
 import { RecordDetailCtl } from "./RecordDetailCtl";
 

@@ -1,9 +1,9 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
 import type { WorkRecord } from "../../model/WorkRecord";
+import type { PhotoCleanup } from "../../storage/PhotoCleanup";
 import type { RecordStore } from "../../storage/RecordStore";
 import { Controller } from "../common/Controller";
 import { type DetailRow, detailRows } from "./detailRows";
-import type { PhotoCleanup } from "./PhotoCleanup";
 import { CHANGE_NOTICE_DELAY_MS } from "./RecordEditCtl";
 
 export const DETAIL_BODY = "page.detail.body";

@@ -1,6 +1,6 @@
-import type { RecordStore } from "../../storage/RecordStore";
-import type { Clock } from "../../storage/SqlConnection";
 import type { PhotoStore } from "./PhotoStore";
+import type { RecordStore } from "./RecordStore";
+import type { Clock } from "./SqlConnection";
 
 /** A file this young may be a picture just picked in an editor that is still open, or just restored. */
 export const SWEEP_GRACE_MS = 60 * 60_000;

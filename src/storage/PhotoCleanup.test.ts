@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ChangeBus } from "../../bus/ChangeBus";
-import { day, make } from "../../calc/testFixtures";
-import { RecordType, SyncStatus } from "../../model/enums";
-import { type MemoryLedger, openMemoryLedger } from "../../platform/node/MemoryLedgerFile";
-import { TINY_JPEG, TINY_PNG } from "../../platform/node/testImages";
-import { RememberedEntries } from "../../storage/RememberedEntries";
+import { ChangeBus } from "../bus/ChangeBus";
+import { day, make } from "../calc/testFixtures";
+import { RecordType, SyncStatus } from "../model/enums";
+import { type MemoryLedger, openMemoryLedger } from "../platform/node/MemoryLedgerFile";
+import { TINY_JPEG, TINY_PNG } from "../platform/node/testImages";
+import { RecordDetailCtl } from "../ui/record/RecordDetailCtl";
+import { RecordEditCtl } from "../ui/record/RecordEditCtl";
 import { PhotoCleanup, SWEEP_GRACE_MS } from "./PhotoCleanup";
 import { NOT_A_PICTURE } from "./PhotoStore";
-import { RecordDetailCtl } from "./RecordDetailCtl";
-import { RecordEditCtl } from "./RecordEditCtl";
+import { RememberedEntries } from "./RememberedEntries";
 
 let ledger: MemoryLedger;
 let cleanup: PhotoCleanup;
