@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { readPhotoExif, withPhotoExif } from "../src/platform/web/photoExif";
 import { downloadOf } from "./exportSteps";
 import { waitForStartup } from "./ledgerApp";
 import {
@@ -13,6 +14,16 @@ import {
 
 /** A camera-sized picture drawn in the page: 4,000 × 3,000, as a JPEG. */
 async function cameraPicture(page: Page): Promise<Buffer> {
+  return Buffer.from(await cameraPixels(page));
+}
+
+/** The same as a phone held upright writes it: sideways pixels, "turn 90°" and the time taken. */
+async function uprightCameraPicture(page: Page): Promise<Buffer> {
+  const exif = { orientation: 6, taken: "2024:03:12 07:41:05" };
+  return Buffer.from(withPhotoExif(await cameraPixels(page), exif));
+}
+
+async function cameraPixels(page: Page): Promise<Uint8Array> {
   const bytes = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(4000, 3000);
     const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
@@ -27,7 +38,7 @@ async function cameraPicture(page: Page): Promise<Buffer> {
     const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
-  return Buffer.from(bytes);
+  return Uint8Array.from(bytes);
 }
 
 /** The stored picture's size, as the browser decodes it. */
@@ -36,7 +47,8 @@ function storedSize(page: Page, path: string) {
     const blob = await window.__worvella?.photos.read(p);
     if (!blob) return null;
     const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, type: blob.type, bytes: blob.size };
+    const head = [...new Uint8Array(await blob.slice(0, 4096).arrayBuffer())];
+    return { width: bitmap.width, height: bitmap.height, bytes: blob.size, head };
   }, path);
 }
 
@@ -51,7 +63,7 @@ async function expectDetailPhoto(page: Page): Promise<void> {
   const thumbnail = page.locator(".detail-photo img");
   await expect(thumbnail).toBeVisible();
   await expect
-    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalHeight))
     .toBe(2048);
 }
 
@@ -84,7 +96,7 @@ test("a camera picture is stored at 2,048 px, backed up, restored after the site
 }) => {
   test.slow();
   await launch(page);
-  const picture = await cameraPicture(page);
+  const picture = await uprightCameraPicture(page);
   await openEditorOn(page, 12);
   await chooseKind(page, "休息");
   const photoInput = page.getByLabel("选择照片");
@@ -101,8 +113,13 @@ test("a camera picture is stored at 2,048 px, backed up, restored after the site
   await submit(page);
   const [row] = await storedRecords(page);
   const path = String(row?.photo);
-  expect(await storedSize(page, path)).toMatchObject({ width: 2048, height: 1536 });
-  expect((await storedSize(page, path))?.bytes).toBeLessThan(picture.length);
+  // Turned upright, fitted to 2,048 px, and nothing of the camera's block kept but the time.
+  const stored = await storedSize(page, path);
+  expect(stored).toMatchObject({ width: 1536, height: 2048 });
+  expect(stored?.bytes).toBeLessThan(picture.length);
+  expect(readPhotoExif(Uint8Array.from(stored?.head ?? []))).toEqual({
+    taken: "2024:03:12 07:41:05",
+  });
   await openDetail(page, 12);
   await expectDetailPhoto(page);
   await page.getByRole("button", { name: "返回" }).click();
@@ -159,7 +176,7 @@ test("a camera picture is stored at 2,048 px, backed up, restored after the site
   await page.getByRole("button", { name: "打印", exact: true }).click();
   await expect.poll(() => page.evaluate(() => "printed" in window)).toBe(true);
   const printed = appendix.getByRole("img", { name: "照片：2024-03-12 休息" });
-  expect(await printed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
+  expect(await printed.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight)).toBe(
     1200,
   );
 });
