@@ -5,7 +5,7 @@ import { type LedgerFilePort, noLedgerFile } from "../../storage/LedgerFilePort"
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
-import { NO_PHOTOS, photoCounts, photosOfLedger } from "../web/backupPhotos";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "../web/backupPhotos";
 import { backupImageOf, inspectLedgerImage, openImage } from "../web/ledgerImage";
 import { checkedPhotosOf, type LedgerVault, restoreLedger } from "../web/ledgerRestore";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
@@ -96,10 +96,7 @@ function memoryFiles(
       for (const { key, value } of summary.preferences) keyValues.values.set(key, value);
       return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
     },
-    photoSummary: async () => {
-      const photos = await photosOfLedger(file.raw, photoVault);
-      return { count: photos.length, bytes: photos.reduce((n, p) => n + p.bytes.length, 0) };
-    },
+    photoSummary: () => photoSummaryOf(file.raw, photoVault),
     safetyCopyInfo: async () =>
       ledger.safetyCopy ? { savedAt: clock.now(), bytes: ledger.safetyCopy.length } : null,
     readSafetyCopy: async () => ledger.safetyCopy,

@@ -45,6 +45,11 @@ export class MemoryPhotoStore implements PhotoStore {
           const file = this.files.get(path);
           return file ? [{ path, bytes: file.bytes }] : [];
         }),
+      sizes: async (paths) =>
+        paths.flatMap((path) => {
+          const file = this.files.get(path);
+          return file ? [file.bytes.length] : [];
+        }),
       write: async (photos) => {
         for (const { path, bytes } of photos) this.put(path, bytes);
       },

@@ -63,23 +63,26 @@ export async function readPhotoTable(
   const photos = new Map<string, PhotoFile>();
   if (!hasPhotoTable(db)) return { photos: [], tally };
   const rows = db.selectObjects(`SELECT \`path\`, \`bytes\` FROM \`${PHOTOS_TABLE}\``);
+  const named: { path: string; bytes: unknown }[] = [];
   for (const row of rows) {
     const name = typeof row.path === "string" ? photoNameOf(row.path) : null;
-    if (name === null) {
-      tally.unsafePath += 1;
-      continue;
-    }
-    const bytes = row.bytes instanceof Uint8Array ? row.bytes : null;
-    if (!bytes || !(await isImage(bytes))) {
-      tally.notImage += 1;
-      continue;
-    }
-    const path = photoPathOf(name);
-    if (photos.has(path)) continue;
-    photos.set(path, { path, bytes });
-    tally.kept += 1;
-    tally.bytes += bytes.length;
+    if (name === null) tally.unsafePath += 1;
+    else named.push({ path: photoPathOf(name), bytes: row.bytes });
   }
+  const decodes = await inTurns(named, async ({ bytes }) =>
+    bytes instanceof Uint8Array ? isImage(bytes) : false,
+  );
+  named.forEach(({ path, bytes }, i) => {
+    if (!decodes[i]) {
+      tally.notImage += 1;
+      return;
+    }
+    if (photos.has(path)) return;
+    const picture = bytes as Uint8Array;
+    photos.set(path, { path, bytes: picture });
+    tally.kept += 1;
+    tally.bytes += picture.length;
+  });
   return { photos: [...photos.values()], tally };
 }
 
@@ -95,6 +98,8 @@ export function referencedPhotoPaths(db: Database): string[] {
 export interface PhotoVault {
   /** The pictures at these paths; a path without a file is left out. */
   read(paths: readonly string[]): Promise<PhotoFile[]>;
+  /** The size in bytes of each of these pictures that has a file. */
+  sizes(paths: readonly string[]): Promise<number[]>;
   /** Writes each picture at its path, replacing a file of that name. */
   write(photos: readonly PhotoFile[]): Promise<void>;
   isImage: ImageCheck;
@@ -112,6 +117,33 @@ export function photoCounts(tally: PhotoTally) {
 /** What a backup holds besides the ledger's own summary. */
 export interface WithPhotos {
   photos: PhotoTally;
+}
+
+/** How many pictures a backup of this ledger would take along, and their bytes. */
+export async function photoSummaryOf(db: Database, vault: PhotoVault) {
+  const sizes = await vault.sizes(referencedPhotoPaths(db));
+  return { count: sizes.length, bytes: sizes.reduce((sum, n) => sum + n, 0) };
+}
+
+/**
+ * The work over each item, a few at a time, results in the items' order: reading or decoding
+ * one picture after another leaves the file system and the decoder mostly waiting.
+ */
+export async function inTurns<T, R>(
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+  atOnce = 8,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  return results;
 }
 
 /** The pictures the records of a database refer to, as a backup takes them along. */

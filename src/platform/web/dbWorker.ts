@@ -6,7 +6,7 @@ import sqlite3InitModule, {
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import { DATABASE_FILE } from "../../storage/schema";
 import { WasmSqlEngine } from "../WasmSqlEngine";
-import { NO_PHOTOS, photoCounts, photosOfLedger } from "./backupPhotos";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "./backupPhotos";
 import {
   DATABASE_LOCK,
   errorText,
@@ -141,10 +141,8 @@ async function runLedgerFile(
       const { photos, ...rest } = summary;
       return { ...rest, ...photoCounts(photos ?? NO_PHOTOS) };
     }
-    case "photoSummary": {
-      const photos = await photosOfLedger(ledger.db, opfsPhotoVault);
-      return { count: photos.length, bytes: photos.reduce((n, p) => n + p.bytes.length, 0) };
-    }
+    case "photoSummary":
+      return photoSummaryOf(ledger.db, opfsPhotoVault);
     case "safetyCopyInfo":
       return safetyCopyInfo();
     case "readSafetyCopy":

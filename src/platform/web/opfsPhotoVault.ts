@@ -1,4 +1,4 @@
-import type { PhotoFile, PhotoVault } from "./backupPhotos";
+import { inTurns, type PhotoFile, type PhotoVault } from "./backupPhotos";
 import { photoFile, photoFolder } from "./photosOpfs";
 
 /** The worker-only handle; the DOM library does not declare it. */
@@ -41,18 +41,21 @@ async function decodes(bytes: Uint8Array): Promise<boolean> {
 /** The photo folder as the DB worker reads it for a backup and fills it at a restore. */
 export const opfsPhotoVault: PhotoVault = {
   async read(paths) {
-    const photos: PhotoFile[] = [];
-    for (const path of paths) {
+    const read = await inTurns(paths, async (path): Promise<PhotoFile | null> => {
       const file = await photoFile(path);
-      if (file) photos.push({ path, bytes: new Uint8Array(await file.arrayBuffer()) });
-    }
-    return photos;
+      return file ? { path, bytes: new Uint8Array(await file.arrayBuffer()) } : null;
+    });
+    return read.filter((p): p is PhotoFile => p !== null);
+  },
+  async sizes(paths) {
+    const sizes = await inTurns(paths, async (path) => (await photoFile(path))?.size ?? -1);
+    return sizes.filter((n) => n >= 0);
   },
   async write(photos) {
     if (photos.length === 0) return;
     const dir = await photoFolder(true);
     // Paths here were rebuilt from checked names; the folder is ours.
-    for (const photo of photos) await writeWhole(dir, photo);
+    await inTurns(photos, (photo) => writeWhole(dir, photo));
   },
   isImage: decodes,
 };
