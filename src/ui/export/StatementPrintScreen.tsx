@@ -3,6 +3,7 @@ import type { ScreenProps } from "../common/Navigator";
 import { useServices } from "../common/services";
 import { TitleBar } from "../common/TitleBar";
 import { useController } from "../common/useRegion";
+import { OvertimePrintTable } from "./OvertimePrintTable";
 import { PhotoAppendix, picturesDecoded } from "./PhotoAppendix";
 import { PrintPhotos } from "./PrintPhotos";
 import { printPhotoSource } from "./printThumbnail";
@@ -97,6 +98,7 @@ export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrint
             ))}
           </tbody>
         </table>
+        {statement.overtime ? <OvertimePrintTable model={statement.overtime} /> : null}
         <PhotoAppendix list={statement.photos} photos={printing.photos} />
       </article>
     </div>
