@@ -178,10 +178,12 @@ test.describe("the statement of a pay cycle", () => {
     }
     await expect(page.locator(".print-totals tr")).toHaveText(panel);
 
+    // The appendix's picture is looked for before the page prints; its file is not on this phone.
     await page.getByRole("button", { name: "打印", exact: true }).click();
-    expect(
-      await page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls),
-    ).toHaveLength(1);
+    await expect(page.getByText("照片文件已不在手机上")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls))
+      .toHaveLength(1);
     await page.emulateMedia({ media: "print" });
     await expect(page.getByRole("heading", { name: "工资账单（按月）" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "打印账单" })).toBeHidden();
