@@ -161,18 +161,35 @@ export class SqliteServerStore implements ServerStore {
     table: SyncTableName,
     changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
   ): Promise<void> {
+    this.db.transaction(() => this.writeChanges(userId, table, changes))();
+  }
+
+  private writeChanges(
+    userId: number,
+    table: SyncTableName,
+    changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
+  ): void {
     const sql = this.statementsOf(table, changes.idKey);
     const upsert = this.db.prepare(sql.upsert);
     const remove = this.db.prepare(sql.delete);
     const keys = [changes.idKey, ...SYNC_COLUMNS[table]];
     // One array refilled for every row: a large upload then allocates nothing per row.
     const values: (number | string | undefined)[] = [userId, ...keys.map(() => undefined)];
+    for (const row of changes.upserts) {
+      for (let k = 0; k < keys.length; k++) values[k + 1] = row[keys[k] as string];
+      upsert.run(values);
+    }
+    for (const id of changes.deletedIds) remove.run(userId, id);
+  }
+
+  async replaceRows(
+    userId: number,
+    table: SyncTableName,
+    changes: { idKey: IdKey; rows: readonly SyncRow[] },
+  ): Promise<void> {
     this.db.transaction(() => {
-      for (const row of changes.upserts) {
-        for (let k = 0; k < keys.length; k++) values[k + 1] = row[keys[k] as string];
-        upsert.run(values);
-      }
-      for (const id of changes.deletedIds) remove.run(userId, id);
+      this.run(this.statementsOf(table, changes.idKey).clear, userId);
+      this.writeChanges(userId, table, { ...changes, upserts: changes.rows, deletedIds: [] });
     })();
   }
 
