@@ -217,6 +217,11 @@ export class SqliteServerStore implements ServerStore {
     return this.db.prepare(sql).all(...params);
   }
 
+  /** The same read for tests that run on either store. */
+  async select(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]> {
+    return this.query(sql, ...params) as Record<string, unknown>[];
+  }
+
   private statementsOf(table: SyncTableName, idKey: IdKey) {
     const key = `${table} ${idKey}`;
     let sql = this.statements.get(key);

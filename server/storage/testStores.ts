@@ -1,0 +1,64 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { PgServerStore } from "./PgServerStore";
+import type { ServerStore } from "./ServerStore";
+import { SqliteServerStore } from "./SqliteServerStore";
+
+export type StoreKind = "sqlite" | "postgres";
+
+/** A store a test can also read plainly, with "?" for each parameter on either engine. */
+export type InspectableStore = ServerStore & {
+  select(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+};
+
+/** The PostgreSQL server of this test run (npm test starts one), or "" when there is none. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? "";
+
+/** The store the route tests run on: npm test runs them once on each. */
+export const ROUTE_STORE: StoreKind =
+  process.env.TEST_SERVER_STORE === "postgres" ? "postgres" : "sqlite";
+
+export interface StoreUnderTest {
+  store: InspectableStore;
+  /** closes the store and removes everything it kept */
+  dispose(): Promise<void>;
+}
+
+async function asAdmin(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A database of its own on the run's PostgreSQL server, dropped again by dispose. */
+async function freshPgStore(): Promise<StoreUnderTest> {
+  if (!TEST_DATABASE_URL) {
+    throw new Error("TEST_DATABASE_URL is not set: run the PostgreSQL tests through npm test");
+  }
+  const name = `wv_test_${randomBytes(6).toString("hex")}`;
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  const store = await PgServerStore.open(url.toString(), { poolSize: 4 });
+  return {
+    store,
+    dispose: async () => {
+      await store.close();
+      await asAdmin(`DROP DATABASE ${name}`);
+    },
+  };
+}
+
+/** A fresh, empty store of the kind; a SQLite one in the file given, or in memory. */
+export async function openStoreUnderTest(
+  kind: StoreKind,
+  file = ":memory:",
+): Promise<StoreUnderTest> {
+  if (kind === "postgres") return freshPgStore();
+  const store = new SqliteServerStore(file);
+  return { store, dispose: () => store.close() };
+}
