@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, type TestServer } from "../testServer";
 
-let server: TestServer;
+let server: TestServer<InspectableStore>;
 let cookie: string;
 let userId: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ storeKind: ROUTE_STORE });
   ({ cookie, userId } = await server.sessionFor("13500000001"));
 });
 afterAll(() => server.close());
@@ -33,7 +34,7 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
   });
 
 const rowsOf = (table: string) =>
-  server.store.query(`SELECT * FROM ${table} WHERE user_id=? ORDER BY id`, userId);
+  server.store.select(`SELECT * FROM ${table} WHERE user_id=? ORDER BY id`, userId);
 
 describe("the projects", () => {
   it("are the phone's list: a project it no longer sends is gone, the last one too", async () => {
@@ -60,15 +61,15 @@ describe("a change set", () => {
   it("leaves the same rows when it arrives twice", async () => {
     const changes = { add: [record(1), record(2)], update: [record(1, "改")], delete: [record(2)] };
     expect((await post("/record", changes)).statusCode).toBe(200);
-    const once = rowsOf("record");
+    const once = await rowsOf("record");
     await post("/record", changes);
-    expect(rowsOf("record")).toEqual(once);
+    expect(await rowsOf("record")).toEqual(once);
     expect(once).toMatchObject([{ id: 1, mark: "改" }]);
 
     const projects = [{ id: 5, desc: "", name: "工地" }];
     await post("/record/project", projects);
     await post("/record/project", projects);
-    expect(rowsOf("project")).toHaveLength(1);
+    expect(await rowsOf("project")).toHaveLength(1);
   });
 
   const good = { add: [record(10)], update: [], delete: [] };
@@ -115,10 +116,10 @@ describe("a change set", () => {
   ];
 
   it.each(cases)("with %s is refused and writes nothing", async (_name, body, status, msg) => {
-    const before = rowsOf("record");
+    const before = await rowsOf("record");
     const response = await post("/record", body);
     expect([response.statusCode, response.json().msg]).toEqual([status, msg]);
-    expect(rowsOf("record")).toEqual(before);
+    expect(await rowsOf("record")).toEqual(before);
   });
 
   it.each([
@@ -181,13 +182,13 @@ describe("a change set", () => {
   ])(
     "with %s is refused in the envelope and writes nothing",
     async (_name, payload, type, status) => {
-      const before = rowsOf("record");
+      const before = await rowsOf("record");
       const response = await raw(payload, type);
       expect([response.statusCode, response.json()]).toEqual([
         status,
         { code: expect.any(Number), msg: status === 415 ? "请求格式错误" : "请求参数错误" },
       ]);
-      expect(rowsOf("record")).toEqual(before);
+      expect(await rowsOf("record")).toEqual(before);
     },
   );
 
@@ -198,7 +199,7 @@ describe("a change set", () => {
       [withMark("x").replace('"x"', '"\\ud840\\udc00\\u8bb0"'), "application/json"],
     ] as const) {
       expect((await raw(payload, type)).statusCode).toBe(200);
-      expect(rowsOf("record")).toContainEqual(expect.objectContaining({ id: 20, mark }));
+      expect(await rowsOf("record")).toContainEqual(expect.objectContaining({ id: 20, mark }));
     }
   });
 
@@ -208,14 +209,14 @@ describe("a change set", () => {
     ["a subsidy without its name", 4, '{"amount":100}'],
     ["an amount in quotes", 3, '{"amount":"100"}'],
   ])("is refused whole when one record holds %s", async (_name, type, detail) => {
-    const before = rowsOf("record");
+    const before = await rowsOf("record");
     const bad = { ...record(31), type, detail };
     const response = await post("/record", { add: [record(30)], update: [bad], delete: [] });
     expect([response.statusCode, response.json()]).toEqual([
       400,
       { code: 4007, msg: "记录内容无法读取" },
     ]);
-    expect(rowsOf("record")).toEqual(before);
+    expect(await rowsOf("record")).toEqual(before);
   });
 
   it("takes a rest day, whose payload is not read", async () => {

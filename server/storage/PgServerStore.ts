@@ -16,8 +16,8 @@ import { SYNC_COLUMNS } from "./syncTables";
 
 const HOUR_MS = 3_600_000;
 const INT8_OID = 20;
-/** Rows per INSERT: well under the protocol's 65,535 parameters for the widest table. */
-const ROWS_PER_STATEMENT = 1000;
+/** Rows per INSERT: a ten-year ledger goes in one or two statements. */
+const ROWS_PER_STATEMENT = 10_000;
 const ATTEMPTS = 5;
 
 // Every integer we keep is a safe integer (the routes check it), so BIGINT reads as a number.
@@ -282,7 +282,25 @@ export class PgServerStore implements ServerStore {
   }
 }
 
-/** Upserts in statements of many rows each: a ten-year upload is a few dozen round trips. */
+const TEXT_COLUMNS = new Set(["name", "desc", "project", "detail", "mark"]);
+
+/**
+ * One statement for any number of rows: each column travels as one array. The text never
+ * changes, so every connection prepares it once.
+ */
+function upsertStatement(table: SyncTableName) {
+  const columns = SYNC_COLUMNS[table];
+  const names = ["user_id", "id", ...columns].map(quoted).join(",");
+  const arrays = ["id", ...columns]
+    .map((c, i) => `$${i + 2}::${TEXT_COLUMNS.has(c) ? "text" : "bigint"}[]`)
+    .join(",");
+  const updates = columns.map((c) => `${quoted(c)}=EXCLUDED.${quoted(c)}`).join(",");
+  return {
+    name: `upsert_${table}`,
+    text: `INSERT INTO ${quoted(table)} (${names}) SELECT $1::bigint, * FROM unnest(${arrays}) ON CONFLICT (user_id, id) DO UPDATE SET ${updates}`,
+  };
+}
+
 async function upsertRows(
   db: Db,
   userId: number,
@@ -290,26 +308,13 @@ async function upsertRows(
   idKey: IdKey,
   rows: readonly SyncRow[],
 ): Promise<void> {
-  const columns = SYNC_COLUMNS[table];
-  const keys = [idKey, ...columns];
-  const names = ["user_id", "id", ...columns].map(quoted).join(",");
-  const updates = columns.map((c) => `${quoted(c)}=EXCLUDED.${quoted(c)}`).join(",");
+  const keys = [idKey, ...SYNC_COLUMNS[table]];
   const unique = lastOfEachId(rows, idKey);
+  const statement = upsertStatement(table);
   for (let from = 0; from < unique.length; from += ROWS_PER_STATEMENT) {
     const chunk = unique.slice(from, from + ROWS_PER_STATEMENT);
-    const values: unknown[] = [userId];
-    const tuples = chunk.map((row) => {
-      const slots = ["$1"];
-      for (const key of keys) {
-        values.push(row[key]);
-        slots.push(`$${values.length}`);
-      }
-      return `(${slots.join(",")})`;
-    });
-    await db.query(
-      `INSERT INTO ${quoted(table)} (${names}) VALUES ${tuples.join(",")} ON CONFLICT (user_id, id) DO UPDATE SET ${updates}`,
-      values,
-    );
+    const values = [userId, ...keys.map((key) => chunk.map((row) => row[key]))];
+    await db.query({ ...statement, values });
   }
 }
 

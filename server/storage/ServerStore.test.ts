@@ -68,10 +68,14 @@ describe.each<StoreKind>(["sqlite", "postgres"])("the %s store", (kind) => {
   });
 
   it("admits one of many requests for one phone that arrive together", async () => {
-    const verdicts = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => store.admitCodeRequest("p", `a${i}`, 1000, LIMITS)),
-    );
-    expect(verdicts.filter((v) => v === "admitted")).toHaveLength(1);
+    for (let round = 0; round < 5; round++) {
+      const verdicts = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          store.admitCodeRequest(`p${round}`, `a${round}.${i}`, 1000, LIMITS),
+        ),
+      );
+      expect(verdicts.filter((v) => v === "admitted")).toHaveLength(1);
+    }
   });
 
   it("uses a code up when it matches and counts every miss, also misses at the same moment", async () => {
