@@ -5,6 +5,8 @@ import type { RunningServer } from "./serverProcesses";
 
 const BATCH = 300;
 const DOWNLOAD_EVERY = 4;
+/** the ledger a new phone downloads: about two years of entries */
+const LEDGER_ROWS = 1500;
 /** the phone's own receive time-out */
 const TIMEOUT_MS = 10_000;
 const MAX_TRIES = 30;
@@ -31,10 +33,9 @@ function latencies(values: number[]): Latencies {
   return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
-/** One user's change set of new records, ids from `first` on. */
-function changeSet(first: number): string {
+function records(first: number, count: number) {
   const rows = [];
-  for (let id = first; id < first + BATCH; id++) {
+  for (let id = first; id < first + count; id++) {
     rows.push({
       loc_id: id,
       date: 1_714_492_800_000 + (id % 3650) * 86_400_000,
@@ -48,8 +49,12 @@ function changeSet(first: number): string {
       r_date: 1_714_528_800_000 + id,
     });
   }
-  return JSON.stringify({ add: rows, update: [], delete: [] });
+  return rows;
 }
+
+/** One user's change set of new records, ids from `first` on. */
+const changeSet = (first: number) =>
+  JSON.stringify({ add: records(first, BATCH), update: [], delete: [] });
 
 async function timedFetch(url: string, init: RequestInit): Promise<{ ok: boolean; ms: number }> {
   const started = performance.now();
@@ -70,6 +75,20 @@ export async function runLoad(
     Array.from({ length: options.users }, (_, i) =>
       server.sessionFor(`137${String(i).padStart(8, "0")}`),
     ),
+  );
+  // Each phone also downloads a ledger of a fixed size, as a new phone of a user does, so that
+  // a faster server is not handed ever longer downloads.
+  const ledgers = await Promise.all(
+    sessions.map(async (_, i) => {
+      const owner = await server.sessionFor(`136${String(i).padStart(8, "0")}`);
+      const upserts = records(0, LEDGER_ROWS);
+      await server.store.applyChanges(owner.userId, "record", {
+        idKey: "loc_id",
+        upserts,
+        deletedIds: [],
+      });
+      return owner.cookie;
+    }),
   );
   const acked = sessions.map(() => 0);
   const uploads: number[] = [];
@@ -100,7 +119,9 @@ export async function runLoad(
       }
       acked[u] = (acked[u] as number) + BATCH;
       if (turn % DOWNLOAD_EVERY === DOWNLOAD_EVERY - 1) {
-        const got = await timedFetch(`${server.baseUrl}/record`, { headers: { cookie } });
+        const got = await timedFetch(`${server.baseUrl}/record`, {
+          headers: { cookie: ledgers[u] as string },
+        });
         requests++;
         if (got.ok) downloads.push(got.ms);
       }

@@ -131,7 +131,7 @@ async function main() {
   const section: BenchSection = {
     title: `Server: ${USERS} users uploading and downloading for ${LOAD_MS / 1000} s`,
     notes: [
-      "each user: upload 300 new records, every 4th turn also download all of its records",
+      "each user: upload 300 new records, every 4th turn also download a 1,500-record ledger",
       "a failed upload is sent again until it succeeds, as the phone does at its next launch",
     ],
     figures: loadFigures("SQLite, 1 process", base),

@@ -204,7 +204,7 @@ export class PgServerStore implements ServerStore {
     table: SyncTableName,
     changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
   ): Promise<void> {
-    await this.transaction(async (db) => {
+    const write = async (db: Db) => {
       await upsertRows(db, userId, table, changes.idKey, changes.upserts);
       if (changes.deletedIds.length > 0) {
         await db.query(`DELETE FROM ${quoted(table)} WHERE user_id=$1 AND id = ANY($2)`, [
@@ -212,7 +212,11 @@ export class PgServerStore implements ServerStore {
           [...changes.deletedIds],
         ]);
       }
-    });
+    };
+    // One statement is a transaction of its own: the usual upload then costs one round trip.
+    const isOneStatement =
+      changes.deletedIds.length === 0 && changes.upserts.length <= ROWS_PER_STATEMENT;
+    await (isOneStatement ? write(this.pool) : this.transaction(write));
   }
 
   async replaceRows(
