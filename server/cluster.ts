@@ -30,11 +30,20 @@ function processCount(): number {
 if (cluster.isPrimary) {
   const count = processCount();
   let stopping = false;
+  const answering = new Set<number>();
+  cluster.on("listening", (worker) => answering.add(worker.id));
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    console.error(
-      `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
-    );
+    const how = signal ?? `exit ${code}`;
+    // One that never answered would fail again (a taken port, a database out of reach).
+    if (!answering.delete(worker.id)) {
+      console.error(`server process ${worker.process.pid} failed to start (${how}); stopping`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill("SIGTERM");
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`server process ${worker.process.pid} ended (${how}); starting another`);
     setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
   });
   for (let i = 0; i < count; i++) cluster.fork();
