@@ -8,6 +8,10 @@ import {
   TEST_DATABASE_URL,
 } from "./testStores";
 
+const afterTurns = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
 const LIMITS = { phoneIntervalMs: 60_000, addressPerHour: 3 };
 const HOUR = 3_600_000;
 
@@ -151,6 +155,34 @@ describe.each<StoreKind>(["sqlite", "postgres"])("the %s store", (kind) => {
       store.applyChanges(id, "record", changes([record(2), broken], [1])),
     ).rejects.toThrow();
     expect(await store.listRows(id, "record", "loc_id")).toEqual([record(1, "在")]);
+  });
+
+  it("lets others write and read while a large change set is written, and keeps theirs when it fails", async () => {
+    const big = await newUser("13500000001");
+    const other = await newUser("13500000002");
+    const rows = Array.from({ length: 9000 }, (_, i) => record(i));
+    const written = store.applyChanges(big, "record", changes(rows));
+    const meanwhile = await Promise.all([
+      afterTurns(3).then(() => store.listRows(big, "record", "loc_id")),
+      store.applyChanges(other, "record", changes([record(1, "乙")])),
+    ]);
+    await written;
+    // A read sees a change set whole or not at all, never the part written so far.
+    expect([0, 9000]).toContain(meanwhile[0].length);
+
+    const broken = [
+      ...rows.map((r) => ({ ...r, mark: "改" })),
+      { ...record(9001), mark: null as unknown as string },
+    ];
+    const failing = store.applyChanges(big, "record", changes(broken));
+    const during = store.applyChanges(other, "record", changes([record(2, "乙")]));
+    await expect(failing).rejects.toThrow();
+    await during;
+    expect(await store.listRows(big, "record", "loc_id")).toEqual(rows);
+    expect(await store.listRows(other, "record", "loc_id")).toEqual([
+      record(1, "乙"),
+      record(2, "乙"),
+    ]);
   });
 
   it("keeps every row once when change sets of one user arrive together", async () => {

@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import pg from "pg";
 import { PgServerStore } from "./PgServerStore";
 import type { ServerStore } from "./ServerStore";
@@ -53,12 +56,16 @@ async function freshPgStore(): Promise<StoreUnderTest> {
   };
 }
 
-/** A fresh, empty store of the kind; a SQLite one in the file given, or in memory. */
-export async function openStoreUnderTest(
-  kind: StoreKind,
-  file = ":memory:",
-): Promise<StoreUnderTest> {
+/** A fresh, empty store of the kind; a SQLite one in the file given, or in a file of its own. */
+export async function openStoreUnderTest(kind: StoreKind, file?: string): Promise<StoreUnderTest> {
   if (kind === "postgres") return freshPgStore();
-  const store = new SqliteServerStore(file);
-  return { store, dispose: () => store.close() };
+  const dir = file ? null : mkdtempSync(join(tmpdir(), "worvella-store-"));
+  const store = new SqliteServerStore(file ?? join(dir as string, "server.db"));
+  return {
+    store,
+    dispose: async () => {
+      await store.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
