@@ -244,6 +244,18 @@ describe("projects", () => {
   });
 });
 
+describe("a record whose payload cannot be read", () => {
+  it("stays unsent on the phone and holds back none of the others", async () => {
+    const sync = await loggedIn(t);
+    await t.records.insert(record({ mark: "好" }));
+    await t.records.insert(record({ type: RecordType.rijie, detail: '{"amount":', mark: "坏" }));
+    await sync.uploadAll();
+    expect(serverRows("record", userOf.userId)).toMatchObject([{ mark: "好" }]);
+    expect(await t.records.listUnsynced()).toMatchObject([{ mark: "坏" }]);
+    expect(log).toEqual(["upload /record: 1 unreadable rows kept back"]);
+  });
+});
+
 describe("the server keeps each user's rows to that user", () => {
   it("refuses an upload without the login cookie and writes nothing", async () => {
     await t.records.insert(record({ mark: "没登录" }));

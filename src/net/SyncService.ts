@@ -1,4 +1,6 @@
 import { SyncStatus } from "../model/enums";
+import { RowError } from "../model/row";
+import { decodeRecordPayload, type WorkRecord } from "../model/WorkRecord";
 import type { Ledger } from "../storage/Ledger";
 import type { Preferences } from "../storage/Preferences";
 import { type ApiClient, failureMessage } from "./ApiClient";
@@ -46,6 +48,21 @@ export function toChangeSet<T extends { status: SyncStatus }, W>(
 }
 
 /**
+ * The server refuses a change set holding a record whose payload cannot be read, so such a
+ * record stays here, unsent, rather than hold back every other record of the phone.
+ */
+function isSendable(record: WorkRecord): boolean {
+  if (record.status === SyncStatus.delete) return true;
+  try {
+    decodeRecordPayload(record);
+    return true;
+  } catch (error) {
+    if (error instanceof RowError) return false;
+    throw error;
+  }
+}
+
+/**
  * Copies rows between the device and the server: every changed row up at each launch of a
  * logged-in user, the server's rows down into an installation that never downloaded them.
  * Each table stands alone: its failure is logged and the next table goes ahead.
@@ -70,7 +87,7 @@ export class SyncService {
         "/record/adjustment",
         () => this.uploadChanges("/record/adjustment", adjustments, priceToWire),
       ],
-      ["/record", () => this.uploadChanges("/record", records, recordToWire)],
+      ["/record", () => this.uploadChanges("/record", records, recordToWire, isSendable)],
     ];
     for (const [path, step] of steps) {
       await step().catch((error) => this.log(`upload ${path}: ${String(error)}`));
@@ -124,8 +141,13 @@ export class SyncService {
       markSynced(sent: readonly T[]): Promise<boolean>;
     },
     toWire: (row: T) => W,
+    isSent: (row: T) => boolean = () => true,
   ): Promise<void> {
-    const rows = await store.listUnsynced();
+    const unsynced = await store.listUnsynced();
+    const rows = unsynced.filter(isSent);
+    if (rows.length < unsynced.length) {
+      this.log(`upload ${path}: ${unsynced.length - rows.length} unreadable rows kept back`);
+    }
     const changes = toChangeSet(rows, toWire);
     if (!changes.add.length && !changes.update.length && !changes.delete.length) return;
     const result = await this.api.post(path, changes);
