@@ -1,15 +1,12 @@
-// Many phones at once against a running server: each uploads change sets of new records and
-// now and then downloads all of its own; a failed upload is sent again until it succeeds.
+// Many phones at once against a running server, in a few threads (see loadPhones.ts).
 // Afterwards the store is read to check that every acknowledged row is there exactly once.
+import { Worker } from "node:worker_threads";
+import { BATCH, type PhonesDone, type PhoneWork, records } from "./loadPhones";
 import type { RunningServer } from "./serverProcesses";
 
-const BATCH = 300;
-const DOWNLOAD_EVERY = 4;
 /** the ledger a new phone downloads: about two years of entries */
 const LEDGER_ROWS = 1500;
-/** the phone's own receive time-out */
-const TIMEOUT_MS = 10_000;
-const MAX_TRIES = 30;
+const THREADS = 4;
 
 export interface Latencies {
   p50: number;
@@ -33,38 +30,20 @@ function latencies(values: number[]): Latencies {
   return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
-function records(first: number, count: number) {
-  const rows = [];
-  for (let id = first; id < first + count; id++) {
-    rows.push({
-      loc_id: id,
-      date: 1_714_492_800_000 + (id % 3650) * 86_400_000,
-      name: "默认项目",
-      type: id % 3,
-      banci: id % 7,
-      detail: `{"workload":${id % 600},"price":3000}`,
-      start: 0,
-      end: 0,
-      mark: id % 5 ? "" : `第${id}条`,
-      r_date: 1_714_528_800_000 + id,
+/** Runs the phones in a worker thread and gives what they did. */
+function phonesInThread(work: PhoneWork): Promise<PhonesDone> {
+  return new Promise((resolve, reject) => {
+    // A thread does not inherit the TypeScript loader: it registers it, then loads the phones.
+    const phones = new URL("./loadPhones.ts", import.meta.url).href;
+    const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(phones)}); })`;
+    const thread = new Worker(boot, { eval: true, workerData: work });
+    thread.once("message", (message: { done?: PhonesDone; error?: string }) => {
+      void thread.terminate();
+      if (message.done) resolve(message.done);
+      else reject(new Error(message.error));
     });
-  }
-  return rows;
-}
-
-/** One user's change set of new records, ids from `first` on. */
-const changeSet = (first: number) =>
-  JSON.stringify({ add: records(first, BATCH), update: [], delete: [] });
-
-async function timedFetch(url: string, init: RequestInit): Promise<{ ok: boolean; ms: number }> {
-  const started = performance.now();
-  try {
-    const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
-    await answer.arrayBuffer();
-    return { ok: answer.ok, ms: performance.now() - started };
-  } catch {
-    return { ok: false, ms: performance.now() - started };
-  }
+    thread.once("error", reject);
+  });
 }
 
 export async function runLoad(
@@ -90,44 +69,12 @@ export async function runLoad(
       return owner.cookie;
     }),
   );
-  const acked = sessions.map(() => 0);
-  const uploads: number[] = [];
-  const downloads: number[] = [];
-  let requests = 0;
-  let retried = 0;
   const started = performance.now();
-  const deadline = started + options.durationMs;
-
-  const phone = async (u: number) => {
-    const { cookie } = sessions[u] as { cookie: string };
-    for (let turn = 0; performance.now() < deadline; turn++) {
-      const body = changeSet(acked[u] as number);
-      for (let tries = 1; ; tries++) {
-        const sent = await timedFetch(`${server.baseUrl}/record`, {
-          method: "POST",
-          headers: { cookie, "content-type": "application/json" },
-          body,
-        });
-        requests++;
-        if (sent.ok) {
-          uploads.push(sent.ms);
-          break;
-        }
-        retried++;
-        if (tries === MAX_TRIES) throw new Error(`user ${u}: an upload failed ${tries} times`);
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      acked[u] = (acked[u] as number) + BATCH;
-      if (turn % DOWNLOAD_EVERY === DOWNLOAD_EVERY - 1) {
-        const got = await timedFetch(`${server.baseUrl}/record`, {
-          headers: { cookie: ledgers[u] as string },
-        });
-        requests++;
-        if (got.ok) downloads.push(got.ms);
-      }
-    }
-  };
-
+  const deadline = Date.now() + options.durationMs;
+  const phones = sessions.map((s, u) => ({ cookie: s.cookie, ledgerCookie: ledgers[u] as string }));
+  const shares = Array.from({ length: THREADS }, (_, t) =>
+    phones.filter((_, u) => u % THREADS === t),
+  );
   const killer =
     options.killOneAtMs === undefined
       ? null
@@ -135,9 +82,17 @@ export async function runLoad(
           const [victim] = server.answeringPids();
           if (victim) process.kill(victim, "SIGKILL");
         }, options.killOneAtMs);
-  await Promise.all(sessions.map((_, u) => phone(u)));
+  const done = await Promise.all(
+    shares.map((share) => phonesInThread({ baseUrl: server.baseUrl, phones: share, deadline })),
+  );
   if (killer) clearTimeout(killer);
   const seconds = (performance.now() - started) / 1000;
+  // Phone u of the whole ran as phone ⌊u / THREADS⌋ of share u mod THREADS.
+  const acked = sessions.map((_, u) => done[u % THREADS]?.acked[Math.floor(u / THREADS)] ?? 0);
+  const uploads = done.flatMap((d) => d.uploads);
+  const downloads = done.flatMap((d) => d.downloads);
+  const requests = done.reduce((sum, d) => sum + d.requests, 0);
+  const retried = done.reduce((sum, d) => sum + d.retried, 0);
 
   let exact = 0;
   let extra = 0;
