@@ -46,6 +46,7 @@ export interface TestServerOptions {
   signingKey?: string;
   sms?: SmsSender;
   trustProxy?: boolean;
+  holidaysFile?: string;
   /** the store behind it: a SQLite file unless a test asks for another */
   storeKind?: StoreKind;
 }
@@ -104,6 +105,7 @@ export async function startTestServer(
       release: { latest: "", minimum: "", content: "", downloadUrl: "", ...options.release },
       revealToLog: log,
       now: () => clock.now(),
+      holidaysFile: options.holidaysFile,
     },
   });
   const requests: SeenRequest[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "./ApiContext";
 import { installErrorEnvelope } from "./apiErrors";
+import { registerHolidayRoutes } from "./holidayRoutes";
 import { installStrictJson } from "./strictJson";
 import { registerSyncRoutes } from "./syncRoutes";
 import { registerSysRoutes } from "./sysRoutes";
@@ -15,4 +16,5 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
   registerUserRoutes(api, ctx);
   registerSyncRoutes(api, ctx);
   registerSysRoutes(api, ctx);
+  registerHolidayRoutes(api, ctx);
 }

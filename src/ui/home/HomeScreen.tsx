@@ -72,6 +72,7 @@ function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: nu
               isToday={d.day === today}
               isSelected={d.day === ctl.selectedDay}
               markers={ctl.markersOf(d.day)}
+              scheduleMark={ctl.scheduleMarkOf(d.day)}
               onSelect={select}
             />
           ))}
@@ -106,11 +107,19 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const { theme } = useServices();
   const nav = useNavigator();
   const records = ctl.selectedRecords;
+  const dayLine = ctl.selectedDayLine;
+  const line = dayLine ? <p className="day-type-line">{dayLine}</p> : null;
   if (records.length === 0) {
-    return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
+    return (
+      <>
+        {line}
+        <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
+      </>
+    );
   }
   return (
     <div className="day-list">
+      {line}
       {records.map((r) => (
         <RecordRow
           key={r.id}
