@@ -63,11 +63,16 @@ export class PgServerStore implements ServerStore {
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
     // An idle connection the database closed must not end the process; the pool replaces it.
     pool.on("error", (error) => options.log?.(`postgres: ${error.message}`));
-    const client = await pool.connect();
     try {
-      await migratePg(client);
-    } finally {
-      client.release();
+      const client = await pool.connect();
+      try {
+        await migratePg(client);
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw error;
     }
     return new PgServerStore(pool);
   }

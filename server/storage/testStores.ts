@@ -37,8 +37,8 @@ async function asAdmin(sql: string): Promise<void> {
   }
 }
 
-/** A database of its own on the run's PostgreSQL server, dropped again by dispose. */
-async function freshPgStore(): Promise<StoreUnderTest> {
+/** An empty database of its own on the run's PostgreSQL server, and a way to drop it. */
+export async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   if (!TEST_DATABASE_URL) {
     throw new Error("TEST_DATABASE_URL is not set: run the PostgreSQL tests through npm test");
   }
@@ -46,12 +46,17 @@ async function freshPgStore(): Promise<StoreUnderTest> {
   await asAdmin(`CREATE DATABASE ${name}`);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
-  const store = await PgServerStore.open(url.toString(), { poolSize: 4 });
+  return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE ${name}`) };
+}
+
+async function freshPgStore(): Promise<StoreUnderTest> {
+  const database = await freshPgDatabase();
+  const store = await PgServerStore.open(database.url, { poolSize: 4 });
   return {
     store,
     dispose: async () => {
       await store.close();
-      await asAdmin(`DROP DATABASE ${name}`);
+      await database.drop();
     },
   };
 }
