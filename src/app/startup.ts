@@ -54,7 +54,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
-  const sync = new SyncService(api, ledger, remembered, platform.log);
+  const sync = new SyncService(api, ledger, remembered, platform.log, prefs);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
