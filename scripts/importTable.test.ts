@@ -87,7 +87,7 @@ describe("the layer table", () => {
     [
       "a unit test, which may drive a controller with the Node platform",
       "src/ui/home/HomeCtl.test.ts",
-      'import { openTestLedger } from "../../platform/node/testLedger";',
+      'import { MemoryKeyValueStore } from "../../platform/node/MemoryKeyValueStore";',
       "",
     ],
     [

@@ -15,6 +15,7 @@ import { WeChatBridge } from "../services/WeChatBridge";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
@@ -53,7 +54,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
-  const sync = new SyncService(api, ledger, remembered, platform.log);
+  const sync = new SyncService(api, ledger, remembered, platform.log, prefs);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
@@ -69,6 +70,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
       if (changed) bus.notifyAll();
     },
   };
+  const photos = platform.photos ?? noPhotoStore;
   return {
     ...ledger,
     db,
@@ -82,7 +84,8 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appCtl,
     clock,
     settings: platform.settings,
-    photos: platform.photos ?? noPhotoStore,
+    photos,
+    photoCleanup: new PhotoCleanup(photos, ledger.records, clock),
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
     urls: platform.urls ?? noViewPlatform.urls,

@@ -1,5 +1,8 @@
 import { SyncStatus } from "../model/enums";
+import { RowError } from "../model/row";
+import { decodeRecordPayload, type WorkRecord } from "../model/WorkRecord";
 import type { Ledger } from "../storage/Ledger";
+import type { Preferences } from "../storage/Preferences";
 import type { ApiClient } from "./ApiClient";
 import { NETWORK_TEXT } from "./apiOutcome";
 import {
@@ -45,6 +48,21 @@ export function toChangeSet<T extends { status: SyncStatus }, W>(
 }
 
 /**
+ * The server refuses a change set holding a record whose payload cannot be read, so such a
+ * record stays here, unsent, rather than hold back every other record of the phone.
+ */
+function isSendable(record: WorkRecord): boolean {
+  if (record.status === SyncStatus.delete) return true;
+  try {
+    decodeRecordPayload(record);
+    return true;
+  } catch (error) {
+    if (error instanceof RowError) return false;
+    throw error;
+  }
+}
+
+/**
  * Copies rows between the device and the server: every changed row up at each launch of a
  * logged-in user, the server's rows down into an installation that never downloaded them.
  * Each table stands alone: its failure is logged and the next table goes ahead.
@@ -55,6 +73,7 @@ export class SyncService {
     private readonly stores: SyncStores,
     private readonly remembered: { readonly userId: number },
     private readonly log: (line: string) => void,
+    private readonly prefs: Pick<Preferences, "get">,
   ) {}
 
   async uploadAll(): Promise<void> {
@@ -68,14 +87,18 @@ export class SyncService {
         "/record/adjustment",
         () => this.uploadChanges("/record/adjustment", adjustments, priceToWire),
       ],
-      ["/record", () => this.uploadChanges("/record", records, recordToWire)],
+      ["/record", () => this.uploadChanges("/record", records, recordToWire, isSendable)],
     ];
     for (const [path, step] of steps) {
       await step().catch((error) => this.log(`upload ${path}: ${String(error)}`));
     }
   }
 
-  /** Whether the record download succeeded: only that decides if the download is done for good. */
+  /**
+   * Whether the record and the project downloads succeeded: only both end the download for
+   * good. The projects count because the phone's list replaces the server's at each upload,
+   * so a phone must hold the server's projects before its list may speak for them.
+   */
   async downloadAll(): Promise<boolean> {
     const { salaries, prices, adjustments, projects, records } = this.stores;
     await this.download("/record/salary", salaryFromWire, (rows) =>
@@ -85,16 +108,23 @@ export class SyncService {
     await this.download("/record/adjustment", itemFromWire, (rows) =>
       adjustments.insertDownloaded(rows),
     );
-    await this.download("/record/project", projectFromWire, (rows) =>
+    const projectsDone = await this.download("/record/project", projectFromWire, (rows) =>
       projects.insertDownloaded(rows),
     );
-    return this.download("/record", recordFromWire, (rows) => records.insertDownloaded(rows));
+    const recordsDone = await this.download("/record", recordFromWire, (rows) =>
+      records.insertDownloaded(rows),
+    );
+    return projectsDone && recordsDone;
   }
 
-  /** Projects have no status: the user's are sent whole, and nothing changes here. */
+  /**
+   * Projects have no status: the user's are sent whole, an empty list too, so that a project
+   * deleted here (the last one included) is gone from the server. Until this installation
+   * has the server's projects, its list is not the whole of them and is not sent.
+   */
   private async uploadProjects(): Promise<void> {
+    if (await this.prefs.get("LOAD_NET_SUC")) return;
     const projects = await this.stores.projects.listUser();
-    if (projects.length === 0) return;
     const result = await this.api.post("/record/project", projects.map(projectToWire));
     if (!result.ok) this.log(`upload /record/project: ${result.message}`);
   }
@@ -110,8 +140,13 @@ export class SyncService {
       markSynced(sent: readonly T[]): Promise<boolean>;
     },
     toWire: (row: T) => W,
+    isSent: (row: T) => boolean = () => true,
   ): Promise<void> {
-    const rows = await store.listUnsynced();
+    const unsynced = await store.listUnsynced();
+    const rows = unsynced.filter(isSent);
+    if (rows.length < unsynced.length) {
+      this.log(`upload ${path}: ${unsynced.length - rows.length} unreadable rows kept back`);
+    }
     const changes = toChangeSet(rows, toWire);
     if (!changes.add.length && !changes.update.length && !changes.delete.length) return;
     const result = await this.api.post(path, changes);

@@ -10,6 +10,7 @@ import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import type { Ledger } from "../storage/Ledger";
 import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
+import type { PhotoCleanup } from "../storage/PhotoCleanup";
 import type { PhotoStore } from "../storage/PhotoStore";
 import type { Preferences } from "../storage/Preferences";
 import type { RememberedEntries } from "../storage/RememberedEntries";
@@ -96,6 +97,8 @@ export interface AppServices extends Ledger, ViewPlatform {
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;
+  /** removes the pictures no record names */
+  photoCleanup: PhotoCleanup;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
 }

@@ -1,8 +1,15 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
+import { MemoryPhotoStore } from "../platform/node/MemoryPhotoStore";
 import { type SqlRequest, WasmSqlEngine } from "../platform/WasmSqlEngine";
+import {
+  NO_PHOTOS,
+  photoCounts,
+  photoSummaryOf,
+  photosOfLedger,
+} from "../platform/web/backupPhotos";
 import { backupImageOf, inspectLedgerImage, openImage } from "../platform/web/ledgerImage";
-import { type LedgerVault, restoreLedger } from "../platform/web/ledgerRestore";
+import { checkedPhotosOf, type LedgerVault, restoreLedger } from "../platform/web/ledgerRestore";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger, type Ledger } from "../storage/Ledger";
 import { type LedgerFilePort, noLedgerFile } from "../storage/LedgerFilePort";
@@ -17,6 +24,7 @@ export interface MemoryLedger extends Ledger {
   keyValues: MemoryKeyValueStore;
   clock: ManualClock;
   files: LedgerFilePort;
+  photos: MemoryPhotoStore;
   /** How often the app was asked to start again. */
   reopened: number;
   /** The first replacement fails when set, as a full disk would make it. */
@@ -66,17 +74,34 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
   };
 }
 
-function memoryFiles(sqlite3: Sqlite3Static, vault: LedgerVault, ledger: MemoryLedger) {
+function memoryFiles(
+  sqlite3: Sqlite3Static,
+  file: OpenFile,
+  vault: LedgerVault,
+  ledger: MemoryLedger,
+) {
   const { keyValues, clock } = ledger;
+  const photoVault = ledger.photos.vault();
   const files: LedgerFilePort = {
-    backup: async () => backupImageOf(sqlite3, vault.exportCurrent(), preferenceEntries(keyValues)),
-    inspect: async (image) => ({ records: (await inspectLedgerImage(sqlite3, image)).records }),
+    backup: async () =>
+      backupImageOf(
+        sqlite3,
+        vault.exportCurrent(),
+        preferenceEntries(keyValues),
+        await photosOfLedger(file.raw, photoVault),
+      ),
+    inspect: async (image) => {
+      const { records } = await inspectLedgerImage(sqlite3, image);
+      return { records, ...photoCounts((await checkedPhotosOf(sqlite3, image, photoVault)).tally) };
+    },
     restore: async (image) => {
-      const summary = await restoreLedger(sqlite3, vault, image, preferenceEntries(keyValues));
+      const prefs = preferenceEntries(keyValues);
+      const summary = await restoreLedger(sqlite3, vault, image, prefs, photoVault);
       keyValues.values.clear();
       for (const { key, value } of summary.preferences) keyValues.values.set(key, value);
-      return { records: summary.records };
+      return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
     },
+    photoSummary: () => photoSummaryOf(file.raw, photoVault),
     safetyCopyInfo: async () =>
       ledger.safetyCopy ? { savedAt: clock.now(), bytes: ledger.safetyCopy.length } : null,
     readSafetyCopy: async () => ledger.safetyCopy,
@@ -102,10 +127,11 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
     keyValues,
     clock,
     files: noLedgerFile,
+    photos: new MemoryPhotoStore(clock),
     reopened: 0,
     failNextReplace: false,
     safetyCopy: null,
   };
-  ledger.files = memoryFiles(sqlite3, memoryVault(sqlite3, file, ledger), ledger);
+  ledger.files = memoryFiles(sqlite3, file, memoryVault(sqlite3, file, ledger), ledger);
   return ledger;
 }

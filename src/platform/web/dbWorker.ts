@@ -2,6 +2,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { DATABASE_FILE } from "../../storage/schema";
 import { startDbWorker } from "./dbWorkerHost";
 import type { WorkerCall, WorkerMessage } from "./dbWorkerProtocol";
+import { opfsPhotoVault } from "./opfsPhotoVault";
 import { readSafetyCopy, safetyCopyInfo, writeSafetyCopy } from "./safetyCopyOpfs";
 
 interface WorkerScope {
@@ -26,6 +27,7 @@ const receive = startDbWorker({
     };
   },
   safetyCopy: { write: writeSafetyCopy, info: safetyCopyInfo, read: readSafetyCopy },
+  photos: opfsPhotoVault,
   post: (message, transfer) => scope.postMessage(message, transfer),
   lockWaitMs: 4000,
 });

@@ -5,6 +5,7 @@ import { createLedger } from "../../storage/Ledger";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { ManualClock } from "../../testing/ledger";
 import { day, make } from "../../testing/records";
+import { MemoryPhotoStore } from "../node/MemoryPhotoStore";
 import {
   type DatabaseLocks,
   type LedgerPool,
@@ -122,6 +123,7 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
       return file.pool();
     },
     safetyCopy,
+    photos: new MemoryPhotoStore(new ManualClock()).vault(),
     post(message) {
       said.push(message);
       if (message.kind === "result" || message.kind === "error") answers.get(message.id)?.(message);

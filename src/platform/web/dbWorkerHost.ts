@@ -3,6 +3,13 @@ import { errorText } from "../../model/Outcome";
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import { WasmSqlEngine } from "../WasmSqlEngine";
 import {
+  NO_PHOTOS,
+  type PhotoVault,
+  photoCounts,
+  photoSummaryOf,
+  photosOfLedger,
+} from "./backupPhotos";
+import {
   DATABASE_LOCK,
   type LedgerFileRequest,
   type LedgerFileResponse,
@@ -11,7 +18,7 @@ import {
   type WorkerRequest,
 } from "./dbWorkerProtocol";
 import { backupImageOf, inspectLedgerImage } from "./ledgerImage";
-import { type LedgerVault, restoreLedger } from "./ledgerRestore";
+import { checkedPhotosOf, type LedgerVault, restoreLedger } from "./ledgerRestore";
 
 /** The part of the Web Locks API the worker uses: an exclusive lock held while `hold` runs. */
 export interface DatabaseLocks {
@@ -41,6 +48,8 @@ export interface DbWorkerParts {
   /** Installs the pool; called only once the lock is held, so a refused page never touches it. */
   openPool(): Promise<LedgerPool>;
   safetyCopy: SafetyCopyFile;
+  /** the ledger's pictures, which a backup carries beside the database */
+  photos: PhotoVault;
   post(message: WorkerMessage, transfer?: Transferable[]): void;
   /**
    * How long a starting page waits for a page that still holds the lock (a reload whose old
@@ -124,7 +133,7 @@ function handOver(ledger: OpenLedger): void {
 
 async function runLedgerFile(
   ledger: OpenLedger,
-  safetyCopy: SafetyCopyFile,
+  { safetyCopy, photos }: Pick<DbWorkerParts, "safetyCopy" | "photos">,
   request: LedgerFileRequest,
 ): Promise<LedgerFileResponse> {
   const { sqlite3 } = ledger.pool;
@@ -134,19 +143,27 @@ async function runLedgerFile(
         sqlite3,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
         request.preferences,
+        await photosOfLedger(ledger.db, photos),
       );
-    case "inspectLedger":
-      return inspectLedgerImage(sqlite3, request.image);
+    case "inspectLedger": {
+      const summary = await inspectLedgerImage(sqlite3, request.image);
+      const { tally } = await checkedPhotosOf(sqlite3, request.image, photos);
+      return { ...summary, ...photoCounts(tally) };
+    }
     case "replaceLedger": {
       const summary = await restoreLedger(
         sqlite3,
         vaultOf(ledger, safetyCopy),
         request.image,
         request.preferences,
+        photos,
       );
       handOver(ledger);
-      return summary;
+      const { photos: restored, ...rest } = summary;
+      return { ...rest, ...photoCounts(restored ?? NO_PHOTOS) };
     }
+    case "photoSummary":
+      return photoSummaryOf(ledger.db, photos);
     case "safetyCopyInfo":
       return safetyCopy.info();
     case "readSafetyCopy":
@@ -177,7 +194,7 @@ export function startDbWorker(parts: DbWorkerParts): (call: WorkerCall) => void 
       case "batch":
         return ledger.engine.run(request);
       default:
-        return runLedgerFile(ledger, parts.safetyCopy, request);
+        return runLedgerFile(ledger, parts, request);
     }
   }
 

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { errorText, failed, type Outcome } from "../../model/Outcome";
 import { TOAST } from "../../services/Toaster";
 import type { TapResult } from "../common/Controller";
@@ -21,6 +22,7 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
   const nav = useNavigator();
   const ctl = useController(() => new RecordEditCtl(services, args));
   const refresh = useRegion(ctl, EDIT_BODY);
+  useEffect(() => () => void ctl.discardUnsaved().catch(() => {}), [ctl]);
   const submit = async () => {
     let saved: Outcome<TapResult>;
     try {
