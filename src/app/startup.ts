@@ -8,8 +8,11 @@ import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
-import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import { createLedger, type Ledger } from "../storage/Ledger";
+import {
+  LedgerPreferenceStore,
+  type PreferenceMirrorOpener,
+} from "../storage/LedgerPreferenceStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
 import { type Clock, systemClock } from "../storage/SqlConnection";
@@ -29,7 +32,8 @@ import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
 /** What the platform supplies to the services. */
 export interface Platform {
   openConnection: ConnectionOpener;
-  openKeyValueStore: KeyValueStoreOpener;
+  /** the copy of the preferences read before the database opens */
+  openKeyValueStore: PreferenceMirrorOpener;
   log(line: string): void;
   settings: BuildSettings;
   wechatSdk?: WeChatSdk | null;
@@ -84,11 +88,14 @@ export interface AppServices extends Ledger {
  */
 export async function startApp(platform: Platform): Promise<AppServices> {
   const clock = platform.clock ?? systemClock;
-  const prefs = new Preferences(platform.openKeyValueStore);
+  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
   const theme = new ThemeHolder(prefs);
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
-  await db.open();
+  await preferenceStore.attach(await db.open());
+  // The copy the theme came from may lag the ledger (a kill just after a restore).
+  await theme.load();
   const api = new ApiClient({
     baseUrl: apiBaseUrl(platform.settings.apiHost),
     transport: platform.transport ?? new FetchTransport(),

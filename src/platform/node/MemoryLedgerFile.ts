@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger, type Ledger } from "../../storage/Ledger";
+import { LedgerPreferenceStore } from "../../storage/LedgerPreferenceStore";
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { type LedgerFilePort, noLedgerFile } from "../../ui/export/LedgerFilePort";
@@ -14,6 +15,7 @@ import { ManualClock } from "./testLedger";
 export interface MemoryLedger extends Ledger {
   db: AppDatabase;
   prefs: Preferences;
+  /** the mirror of the preferences; the ledger's own table holds them */
   keyValues: MemoryKeyValueStore;
   clock: ManualClock;
   files: LedgerFilePort;
@@ -36,10 +38,6 @@ function connectionTo(current: () => WasmSqlEngine): SqlConnection {
     execute: (sql, params = []) => run({ op: "execute", sql, params }),
     batch: (statements) => run({ op: "batch", statements }),
   };
-}
-
-function preferenceEntries(store: MemoryKeyValueStore) {
-  return [...store.values].map(([key, value]) => ({ key, value }));
 }
 
 /** The open database, replaced as a whole by a restore. */
@@ -66,15 +64,20 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
   };
 }
 
-function memoryFiles(sqlite3: Sqlite3Static, vault: LedgerVault, ledger: MemoryLedger) {
-  const { keyValues, clock } = ledger;
+function memoryFiles(
+  sqlite3: Sqlite3Static,
+  vault: LedgerVault,
+  ledger: MemoryLedger,
+  reattach: () => Promise<void>,
+) {
+  const { clock } = ledger;
   const files: LedgerFilePort = {
-    backup: async () => backupImageOf(sqlite3, vault.exportCurrent(), preferenceEntries(keyValues)),
+    backup: async () => backupImageOf(sqlite3, vault.exportCurrent()),
     inspect: async (image) => ({ records: (await inspectLedgerImage(sqlite3, image)).records }),
     restore: async (image) => {
-      const summary = await restoreLedger(sqlite3, vault, image, preferenceEntries(keyValues));
-      keyValues.values.clear();
-      for (const { key, value } of summary.preferences) keyValues.values.set(key, value);
+      const summary = await restoreLedger(sqlite3, vault, image);
+      // As the reload after a restore would: the preferences are read again from the ledger.
+      await reattach();
       return { records: summary.records };
     },
     safetyCopyInfo: async () =>
@@ -93,12 +96,14 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
   const raw = new sqlite3.oo1.DB(":memory:", "c");
   const file: OpenFile = { raw, engine: new WasmSqlEngine(raw) };
   const db = new AppDatabase(async () => connectionTo(() => file.engine), clock);
-  await db.open();
+  const conn = await db.open();
   const keyValues = new MemoryKeyValueStore();
+  const store = new LedgerPreferenceStore(async () => keyValues);
+  await store.attach(conn);
   const ledger: MemoryLedger = {
     ...createLedger(db, clock),
     db,
-    prefs: new Preferences(async () => keyValues),
+    prefs: new Preferences(() => store.open()),
     keyValues,
     clock,
     files: noLedgerFile,
@@ -106,6 +111,7 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
     failNextReplace: false,
     safetyCopy: null,
   };
-  ledger.files = memoryFiles(sqlite3, memoryVault(sqlite3, file, ledger), ledger);
+  const reattach = () => store.attach(conn);
+  ledger.files = memoryFiles(sqlite3, memoryVault(sqlite3, file, ledger), ledger, reattach);
   return ledger;
 }

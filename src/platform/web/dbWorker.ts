@@ -116,20 +116,11 @@ async function runLedgerFile(
   const { sqlite3 } = ledger;
   switch (request.op) {
     case "exportLedger":
-      return backupImageOf(
-        sqlite3,
-        sqlite3.capi.sqlite3_js_db_export(ledger.db),
-        request.preferences,
-      );
+      return backupImageOf(sqlite3, sqlite3.capi.sqlite3_js_db_export(ledger.db));
     case "inspectLedger":
       return inspectLedgerImage(sqlite3, request.image);
     case "replaceLedger": {
-      const summary = await restoreLedger(
-        sqlite3,
-        vaultOf(ledger),
-        request.image,
-        request.preferences,
-      );
+      const summary = await restoreLedger(sqlite3, vaultOf(ledger), request.image);
       handOver(ledger);
       return summary;
     }

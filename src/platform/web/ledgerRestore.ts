@@ -1,10 +1,5 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import {
-  backupImageOf,
-  type LedgerImageSummary,
-  type PreferenceEntry,
-  unpackLedgerImage,
-} from "./ledgerImage";
+import { backupImageOf, type LedgerImageSummary, unpackLedgerImage } from "./ledgerImage";
 
 /** Where the open ledger lives: the database file and the one safety copy beside it. */
 export interface LedgerVault {
@@ -30,11 +25,10 @@ export async function restoreLedger(
   sqlite3: Sqlite3Static,
   vault: LedgerVault,
   image: Uint8Array,
-  currentPreferences: readonly PreferenceEntry[],
 ): Promise<LedgerImageSummary> {
   const { database, summary } = await unpackLedgerImage(sqlite3, image);
   const current = vault.exportCurrent();
-  await vault.writeSafetyCopy(backupImageOf(sqlite3, current, currentPreferences));
+  await vault.writeSafetyCopy(backupImageOf(sqlite3, current));
   try {
     await vault.replaceCurrent(database);
   } catch (error) {

@@ -3,6 +3,7 @@ import { DatabaseInUseError } from "../../platform/web/WorkerSqlConnection";
 import { webPlatform } from "../../platform/web/webPlatform";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger } from "../../storage/Ledger";
+import { LedgerPreferenceStore } from "../../storage/LedgerPreferenceStore";
 import { Preferences } from "../../storage/Preferences";
 import { systemClock } from "../../storage/SqlConnection";
 import { useController, useRegion } from "../common/useRegion";
@@ -10,11 +11,12 @@ import { DEMO_REGION, DEMO_YEARS, DemoFillCtl, type DemoFillState } from "./Demo
 import "./demoFill.css";
 
 function newDemoFillCtl(): DemoFillCtl {
-  const prefs = new Preferences(webPlatform.openKeyValueStore);
+  const preferenceStore = new LedgerPreferenceStore(webPlatform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
   return new DemoFillCtl({
     openLedger: async () => {
       const db = new AppDatabase(webPlatform.openConnection, systemClock, webPlatform.log);
-      await db.open();
+      await preferenceStore.attach(await db.open());
       return createLedger(db, systemClock);
     },
     showAllProjects: (name) => prefs.set("LAST_PROJ_NAME", name),
