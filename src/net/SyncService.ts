@@ -120,7 +120,10 @@ export class SyncService {
     else this.log(`upload ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
   }
 
-  /** One table: nothing is inserted unless the whole list has the expected shape. */
+  /**
+   * One table: nothing is inserted unless the answer is a list; an element the app cannot
+   * read is left out, counted in the log, and the others are stored.
+   */
   private async download<T>(
     path: string,
     decode: (value: unknown) => T | null,
@@ -132,12 +135,15 @@ export class SyncService {
         this.log(`download ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
         return false;
       }
-      const rows = decodeList(result.answer.body, decode);
-      if (rows === null) {
+      const list = decodeList(result.answer.body, decode);
+      if (list === null) {
         this.log(`download ${path}: ${NETWORK_TEXT}`);
         return false;
       }
-      return rows.length === 0 || (await insert(rows));
+      if (list.unreadable > 0) {
+        this.log(`download ${path}: ${list.unreadable} rows could not be read and were left out`);
+      }
+      return list.rows.length === 0 || (await insert(list.rows));
     } catch (error) {
       this.log(`download ${path}: ${String(error)}`);
       return false;
