@@ -181,20 +181,21 @@ export const recordFromWire = decoder(
     mark: "text",
     r_date: "int",
   },
-  (f): WorkRecord => readableRecord({
-    id: n(f, "loc_id"),
-    date: n(f, "date"),
-    name: s(f, "name"),
-    type: recordTypeFromIndex(f.type),
-    banci: banCiFromIndex(f.banci),
-    detail: s(f, "detail"),
-    start: n(f, "start"),
-    end: n(f, "end"),
-    mark: s(f, "mark"),
-    photo: "",
-    status: SyncStatus.done,
-    r_date: n(f, "r_date"),
-  }),
+  (f): WorkRecord =>
+    readableRecord({
+      id: n(f, "loc_id"),
+      date: n(f, "date"),
+      name: s(f, "name"),
+      type: recordTypeFromIndex(f.type),
+      banci: banCiFromIndex(f.banci),
+      detail: s(f, "detail"),
+      start: n(f, "start"),
+      end: n(f, "end"),
+      mark: s(f, "mark"),
+      photo: "",
+      status: SyncStatus.done,
+      r_date: n(f, "r_date"),
+    }),
 );
 
 /** The same reader the screens use: a record whose payload would not show is not stored. */

@@ -40,6 +40,8 @@ export class HomeCtl extends Controller {
   selectedDay = 0;
   focusedMonth = 0;
   project = "";
+  /** rows of the loaded month that could not be read: the others still show */
+  unreadable = 0;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -81,12 +83,13 @@ export class HomeCtl extends Controller {
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
     const month = this.month;
-    const records = await this.deps.records.listForPeriod(
+    const { records, unreadable } = await this.deps.records.readForPeriod(
       gridStart(month),
       monthEnd(month),
       this.project,
     );
     if (seq !== this.loadSeq) return;
+    this.unreadable = unreadable;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {
       const day = dayOf(r.date);

@@ -3,6 +3,7 @@ import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { RecordEditScreen } from "../record/RecordEditScreen";
@@ -107,10 +108,16 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const nav = useNavigator();
   const records = ctl.selectedRecords;
   if (records.length === 0) {
-    return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
+    return (
+      <>
+        <UnreadableNote count={ctl.unreadable} />
+        <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
+      </>
+    );
   }
   return (
     <div className="day-list">
+      <UnreadableNote count={ctl.unreadable} />
       {records.map((r) => (
         <RecordRow
           key={r.id}

@@ -15,6 +15,7 @@ import {
   REST_DETAIL,
   type WorkloadPayload,
 } from "../../model/payloads";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { AdjustmentStore } from "../../storage/AdjustmentStore";
 import type { PriceStore } from "../../storage/PriceStore";
@@ -169,7 +170,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
 
   /** The field shows what is typed; nothing to redraw. */
   setMark(text: string): void {
-    this.record.mark = text;
+    this.record.mark = cutText(text, TEXT_LIMITS.remark);
   }
 
   setPhoto(path: string): void {

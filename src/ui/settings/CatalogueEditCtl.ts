@@ -1,6 +1,7 @@
 import type { Toaster } from "../../app/Toaster";
 import { formatAmount } from "../../calc/formats";
 import { SyncStatus } from "../../model/enums";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { amountTextToCents, filterAmountText } from "./amountText";
@@ -59,7 +60,7 @@ export class CatalogueEditCtl extends Controller {
   }
 
   setName(text: string): void {
-    this.name = text;
+    this.name = cutText(text, TEXT_LIMITS.name);
     this.update(CATALOGUE_EDIT_BODY);
   }
 

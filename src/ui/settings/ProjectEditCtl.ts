@@ -1,6 +1,7 @@
 import type { Toaster } from "../../app/Toaster";
 import type { Project } from "../../model/catalogue";
 import { ScopeType } from "../../model/enums";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import { Controller } from "../common/Controller";
 import { WriteGuard } from "./WriteGuard";
@@ -40,12 +41,12 @@ export class ProjectEditCtl extends Controller {
   }
 
   setName(text: string): void {
-    this.name = text;
+    this.name = cutText(text, TEXT_LIMITS.name);
     this.update(PROJECT_EDIT_BODY);
   }
 
   setDesc(text: string): void {
-    this.desc = text;
+    this.desc = cutText(text, TEXT_LIMITS.desc);
     this.update(PROJECT_EDIT_BODY);
   }
 
