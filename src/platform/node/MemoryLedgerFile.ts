@@ -21,8 +21,10 @@ export interface MemoryLedger extends Ledger {
   files: LedgerFilePort;
   /** How often the app was asked to start again. */
   reopened: number;
-  /** The first replacement fails when set, as a full disk would make it. */
-  failNextReplace: boolean;
+  /** The first replacement fails with this text when set, as a full disk would make it. */
+  failNextReplace: boolean | string;
+  /** What the device says it can still take; null when it cannot tell. */
+  freeBytes: number | null;
   safetyCopy: Uint8Array | null;
 }
 
@@ -49,13 +51,15 @@ interface OpenFile {
 function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedger): LedgerVault {
   return {
     exportCurrent: () => sqlite3.capi.sqlite3_js_db_export(file.raw),
+    freeBytes: async () => ledger.freeBytes,
     writeSafetyCopy: async (image) => {
       ledger.safetyCopy = image;
     },
     replaceCurrent: async (database) => {
       if (ledger.failNextReplace) {
+        const text = ledger.failNextReplace === true ? "disk full" : ledger.failNextReplace;
         ledger.failNextReplace = false;
-        throw new Error("disk full");
+        throw new Error(text);
       }
       file.engine.close();
       file.raw = openImage(sqlite3, database);
@@ -109,6 +113,7 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
     files: noLedgerFile,
     reopened: 0,
     failNextReplace: false,
+    freeBytes: null,
     safetyCopy: null,
   };
   const reattach = () => store.attach(conn);

@@ -85,6 +85,10 @@ function vaultOf(ledger: OpenLedger): LedgerVault {
   return {
     exportCurrent: () => ledger.sqlite3.capi.sqlite3_js_db_export(ledger.db),
     writeSafetyCopy,
+    async freeBytes() {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined || usage === undefined ? null : quota - usage;
+    },
     async replaceCurrent(database) {
       ledger.engine.close();
       try {

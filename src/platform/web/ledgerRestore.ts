@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { failureReason, isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { backupImageOf, type LedgerImageSummary, unpackLedgerImage } from "./ledgerImage";
 
 /** Where the open ledger lives: the database file and the one safety copy beside it. */
@@ -8,6 +9,8 @@ export interface LedgerVault {
   writeSafetyCopy(image: Uint8Array): Promise<void>;
   /** Closes the open database, puts these bytes in its place and opens them. */
   replaceCurrent(database: Uint8Array): Promise<void>;
+  /** Bytes the device can still take, when the platform can tell. */
+  freeBytes?(): Promise<number | null>;
 }
 
 /** Thrown when even putting the old ledger back failed: only the safety copy still has it. */
@@ -28,7 +31,14 @@ export async function restoreLedger(
 ): Promise<LedgerImageSummary> {
   const { database, summary } = await unpackLedgerImage(sqlite3, image);
   const current = vault.exportCurrent();
-  await vault.writeSafetyCopy(backupImageOf(sqlite3, current));
+  const safetyCopy = backupImageOf(sqlite3, current);
+  // The safety copy and the new file sit beside the old one for a moment: without room for
+  // both nothing is started, so a full phone never holds a half-written ledger.
+  const free = (await vault.freeBytes?.()) ?? null;
+  if (free !== null && free < safetyCopy.length + database.length) {
+    throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
+  }
+  await vault.writeSafetyCopy(safetyCopy);
   try {
     await vault.replaceCurrent(database);
   } catch (error) {
@@ -36,9 +46,10 @@ export async function restoreLedger(
       await vault.replaceCurrent(current);
     } catch {
       throw new RestoreRollbackError(
-        `恢复失败，原账本也未能放回：${String(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
+        `恢复失败，原账本也未能放回：${failureReason(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
       );
     }
+    if (isStorageFull(error)) throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
     throw error;
   }
   return summary;

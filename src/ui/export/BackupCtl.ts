@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import type { Clock } from "../../storage/SqlConnection";
+import { failureReason } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import type {
   BackupSummary,
@@ -39,7 +40,7 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
   cancelled: () => "已取消",
 };
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const reason = failureReason;
 
 /**
  * Backup and restore of the whole ledger. A restore is two steps: the file is checked and

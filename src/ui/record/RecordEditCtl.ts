@@ -23,6 +23,7 @@ import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
+import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
@@ -213,6 +214,10 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     try {
       const { records } = this.deps;
       stored = this.isNew ? await records.insert(this.record) : await records.update(this.record);
+    } catch (error) {
+      // The statement wrote nothing; the form keeps what was typed for another try.
+      if (isStorageFull(error)) return STORAGE_FULL_TEXT;
+      throw error;
     } finally {
       this.saving = stored ? "saved" : "idle";
     }

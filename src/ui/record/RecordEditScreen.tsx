@@ -1,3 +1,4 @@
+import { failureReason } from "../../storage/storageFull";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -23,7 +24,7 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
     try {
       message = await ctl.save();
     } catch (e) {
-      message = e instanceof Error ? e.message : String(e);
+      message = failureReason(e);
     }
     if (message === null) return;
     if (message !== "") {
