@@ -114,3 +114,23 @@ test("a page that fails to draw shows why and still leads to 备份与恢复", a
   await expect(page.getByRole("heading", { name: "备份与恢复" })).toBeVisible();
   await expect(page.getByRole("button", { name: "备份账本" })).toBeEnabled();
 });
+
+test("a browser that will not keep the storage is told once, and the backups say so", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(navigator.storage, {
+      persisted: async () => false,
+      persist: async () => false,
+    });
+  });
+  await launch(page);
+  await expect(page.getByText(/浏览器未允许长期保存本机数据/)).toBeVisible();
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "更多设置" }).click();
+  await expect(page.getByText("浏览器可能清除本机账本，备份文件能保住它")).toBeVisible();
+  await page.getByRole("button", { name: "备份与恢复" }).click();
+  await expect(
+    page.locator(".export-page").getByText("浏览器可能清除本机账本，备份文件能保住它"),
+  ).toBeVisible();
+});

@@ -2,14 +2,21 @@ import { useEffect } from "react";
 import logoUrl from "../../assets/images/logo_tran_small.png";
 import { ProtocolType } from "../model/enums";
 import { exitApp } from "../platform/web/exitApp";
-import { requestPersistentStorage } from "../platform/web/persistentStorage";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
 import type { Navigator, ScreenProps } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
+import { STORAGE_NOT_KEPT_NOTICE } from "./StorageKeeping";
 import type { AppServices } from "./startup";
+
+/** Asked once the user has agreed; a refusal is told once, as a notice that stays a while. */
+function askToKeepStorage(services: AppServices): void {
+  services.storageKeeping.ask().then((refused) => {
+    if (refused) services.toaster.show(STORAGE_NOT_KEPT_NOTICE, 6, 3);
+  });
+}
 
 function ShellPage() {
   return <AppShell />;
@@ -20,7 +27,7 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
   const { settings } = services;
   const agree = async () => {
     await services.prefs.set("AGREE_PROTOCOL", true);
-    requestPersistentStorage();
+    askToKeepStorage(services);
     nav.replaceAll(ShellPage, {});
   };
   const openDocument = (type: ProtocolType) => {
@@ -47,7 +54,7 @@ export function LaunchScreen() {
     services.prefs.get("AGREE_PROTOCOL").then((agreed) => {
       if (cancelled) return;
       if (agreed) {
-        requestPersistentStorage();
+        askToKeepStorage(services);
         nav.replaceAll(ShellPage, {}, { transition: "fade" });
       } else
         void nav.push(ConsentPage, { services, nav }, { transition: "none", dismissable: false });

@@ -25,6 +25,7 @@ import {
 import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
 import { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
+import { StorageKeeping } from "./StorageKeeping";
 import { ThemeHolder } from "./ThemeHolder";
 import { Toaster } from "./Toaster";
 import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
@@ -47,6 +48,8 @@ export interface Platform {
   transport?: HttpTransport;
   /** where the login cookie is kept; without one, requests carry no cookie */
   openCookieStore?: () => Promise<CookieStore>;
+  /** asks the browser to keep the storage: true kept, false refused, null cannot say */
+  requestPersistence?: () => Promise<boolean | null>;
 }
 
 /** The work the home screen starts at its start and does not wait for. */
@@ -79,6 +82,7 @@ export interface AppServices extends Ledger {
   photos: PhotoStore;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
+  storageKeeping: StorageKeeping;
 }
 
 /**
@@ -136,6 +140,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     photos: platform.photos ?? noPhotoStore,
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
+    storageKeeping: new StorageKeeping(platform.requestPersistence ?? (async () => null)),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,

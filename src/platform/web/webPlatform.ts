@@ -2,6 +2,7 @@ import { readBuildSettings } from "../../app/buildSettings";
 import type { Platform } from "../../app/startup";
 import { browserCookieJar } from "./BrowserCookieJar";
 import { openLocalKeyValueStore } from "./LocalKeyValueStore";
+import { requestPersistentStorage } from "./persistentStorage";
 import { opfsPhotoStore } from "./photosOpfs";
 import { shareOrDownload } from "./shareOrDownload";
 import { openWorkerConnection } from "./WorkerSqlConnection";
@@ -18,4 +19,5 @@ export const webPlatform: Platform = {
   ledgerFile: workerLedgerFile,
   delivery: shareOrDownload,
   openCookieStore: async () => browserCookieJar,
+  requestPersistence: requestPersistentStorage,
 };
