@@ -1,15 +1,14 @@
 import { useEffect } from "react";
 import logoUrl from "../../assets/images/logo_tran_small.png";
 import { ProtocolType } from "../model/enums";
-import { exitApp } from "../platform/web/exitApp";
+import type { AppServices } from "../services/AppServices";
+import { STORAGE_NOT_KEPT_NOTICE } from "../services/StorageKeeping";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
 import type { Navigator, ScreenProps } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
-import { STORAGE_NOT_KEPT_NOTICE } from "./StorageKeeping";
-import type { AppServices } from "./startup";
 
 /** Asked once the user has agreed; a refusal is told once, as a notice that stays a while. */
 function askToKeepStorage(services: AppServices): void {
@@ -40,7 +39,7 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
       contactEmail={settings.contactEmail}
       onAgree={agree}
       onOpenDocument={openDocument}
-      onRefuse={exitApp}
+      onRefuse={services.exitApp}
     />
   );
 }

@@ -1,4 +1,6 @@
 import { useEffect, useState } from "react";
+import type { AppServices } from "../services/AppServices";
+import { argbToCss } from "../services/ThemeHolder";
 import { UpdateSheetHost } from "../ui/account/UpdateSheet";
 import { Navigator } from "../ui/common/Navigator";
 import { NavigatorView } from "../ui/common/NavigatorView";
@@ -8,8 +10,6 @@ import { UpdatePrompt } from "../ui/common/UpdatePrompt";
 import { openBackup } from "../ui/export/openExport";
 import { LaunchScreen } from "./LaunchScreen";
 import { materialSchemeCss } from "./materialScheme";
-import type { AppServices } from "./startup";
-import { argbToCss } from "./ThemeHolder";
 import "../ui/common/kit.css";
 import "@fontsource/barlow/400.css";
 import "@fontsource/barlow/600.css";

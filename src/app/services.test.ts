@@ -3,13 +3,14 @@ import { AppTheme } from "../model/enums";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
 import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
 import { ManualClock } from "../platform/node/testLedger";
+import { AppCtl } from "../services/AppCtl";
+import type { Platform } from "../services/AppServices";
+import { readBuildSettings } from "../services/buildSettings";
+import { argbToCss, ThemeHolder } from "../services/ThemeHolder";
+import { Toaster } from "../services/Toaster";
+import { WeChatBridge } from "../services/WeChatBridge";
 import { Preferences } from "../storage/Preferences";
-import { AppCtl } from "./AppCtl";
-import { readBuildSettings } from "./buildSettings";
-import { type Platform, startApp } from "./startup";
-import { argbToCss, ThemeHolder } from "./ThemeHolder";
-import { Toaster } from "./Toaster";
-import { WeChatBridge } from "./WeChatBridge";
+import { startApp } from "./startup";
 
 afterEach(() => vi.useRealTimers());
 

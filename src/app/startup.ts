@@ -1,89 +1,24 @@
 import { ChangeBus } from "../bus/ChangeBus";
 import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
-import type { CookieStore } from "../net/CookieStore";
 import { FetchTransport } from "../net/FetchTransport";
-import type { HttpTransport } from "../net/HttpTransport";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
-import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
-import { createLedger, type Ledger } from "../storage/Ledger";
-import {
-  LedgerPreferenceStore,
-  type PreferenceMirrorOpener,
-} from "../storage/LedgerPreferenceStore";
+import { AppCtl } from "../services/AppCtl";
+import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
+import { StorageKeeping } from "../services/StorageKeeping";
+import { ThemeHolder } from "../services/ThemeHolder";
+import { Toaster } from "../services/Toaster";
+import { WeChatBridge } from "../services/WeChatBridge";
+import { AppDatabase } from "../storage/AppDatabase";
+import { createLedger } from "../storage/Ledger";
+import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { LedgerPreferenceStore } from "../storage/LedgerPreferenceStore";
+import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
-import { type Clock, systemClock } from "../storage/SqlConnection";
-import {
-  type FileDelivery,
-  type LedgerFilePort,
-  noFileDelivery,
-  noLedgerFile,
-} from "../ui/export/LedgerFilePort";
-import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
-import { AppCtl } from "./AppCtl";
-import type { BuildSettings } from "./buildSettings";
-import { StorageKeeping } from "./StorageKeeping";
-import { ThemeHolder } from "./ThemeHolder";
-import { Toaster } from "./Toaster";
-import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
-
-/** What the platform supplies to the services. */
-export interface Platform {
-  openConnection: ConnectionOpener;
-  /** the copy of the preferences read before the database opens */
-  openKeyValueStore: PreferenceMirrorOpener;
-  log(line: string): void;
-  settings: BuildSettings;
-  wechatSdk?: WeChatSdk | null;
-  clock?: Clock;
-  photos?: PhotoStore;
-  /** the database file as a whole, for backup and restore */
-  ledgerFile?: LedgerFilePort;
-  /** the share sheet or a download, for statements and backups */
-  delivery?: FileDelivery;
-  /** fetch when not given */
-  transport?: HttpTransport;
-  /** where the login cookie is kept; without one, requests carry no cookie */
-  openCookieStore?: () => Promise<CookieStore>;
-  /** asks the browser to keep the storage: true kept, false refused, null cannot say */
-  requestPersistence?: () => Promise<boolean | null>;
-}
-
-/** The work the home screen starts at its start and does not wait for. */
-export interface BackgroundTasks {
-  /** Sends the rows changed here; sends nothing when nobody is logged in. */
-  uploadAll(): Promise<void>;
-  /** Asks the server for a newer version at most once a week. */
-  checkVersionAtStart(): Promise<void>;
-}
-
-/** The process-wide services: one of each for the life of the page. */
-export interface AppServices extends Ledger {
-  db: AppDatabase;
-  prefs: Preferences;
-  remembered: RememberedEntries;
-  bus: ChangeBus;
-  theme: ThemeHolder;
-  toaster: Toaster;
-  wechat: WeChatBridge;
-  appCtl: AppCtl;
-  clock: Clock;
-  settings: BuildSettings;
-  background: BackgroundTasks;
-  api: ApiClient;
-  account: AccountApi;
-  sync: SyncService;
-  system: SystemApi;
-  /** what the version check offers, for the update sheet */
-  updates: UpdateOffers;
-  photos: PhotoStore;
-  ledgerFile: LedgerFilePort;
-  delivery: FileDelivery;
-  storageKeeping: StorageKeeping;
-}
+import { systemClock } from "../storage/SqlConnection";
 
 /**
  * Brings the services up in a fixed order, each step finished before the next, and only
@@ -140,7 +75,13 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     photos: platform.photos ?? noPhotoStore,
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
-    storageKeeping: new StorageKeeping(platform.requestPersistence ?? (async () => null)),
+    urls: platform.urls ?? noViewPlatform.urls,
+    appUpdates: platform.appUpdates ?? noViewPlatform.appUpdates,
+    exitApp: platform.exitApp ?? noViewPlatform.exitApp,
+    requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
+    storageKeeping: new StorageKeeping(
+      platform.requestPersistence ?? noViewPlatform.requestPersistence,
+    ),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,

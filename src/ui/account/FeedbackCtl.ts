@@ -1,6 +1,6 @@
-import type { Toaster } from "../../app/Toaster";
 import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { SystemApi } from "../../net/SystemApi";
+import type { Toaster } from "../../services/Toaster";
 import { Controller } from "../common/Controller";
 
 export const FEEDBACK_REGIONS = {

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { appUpdates as updates } from "../../platform/web/serviceWorker";
+import { useServices } from "./services";
 import "./UpdatePrompt.css";
 
 /**
@@ -7,7 +7,8 @@ import "./UpdatePrompt.css";
  * the user taps "更新". Mount it once, at the root.
  */
 export function UpdatePrompt() {
-  useEffect(() => updates.start(), []);
+  const { appUpdates: updates } = useServices();
+  useEffect(() => updates.start(), [updates]);
   const waiting = useSyncExternalStore(updates.subscribe, () => updates.isWaiting);
   if (!waiting) return null;
   return (

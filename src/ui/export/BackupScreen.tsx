@@ -1,5 +1,5 @@
 import { type ChangeEvent, useRef } from "react";
-import { STORAGE_NOT_KEPT_LINE } from "../../app/StorageKeeping";
+import { STORAGE_NOT_KEPT_LINE } from "../../services/StorageKeeping";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { askConfirm } from "../common/pickers/askConfirm";

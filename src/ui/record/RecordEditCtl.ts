@@ -18,6 +18,7 @@ import {
 import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { AdjustmentStore } from "../../storage/AdjustmentStore";
+import type { PhotoStore } from "../../storage/PhotoStore";
 import type { PriceStore } from "../../storage/PriceStore";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
@@ -27,7 +28,6 @@ import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
-import type { PhotoStore } from "./PhotoStore";
 import { clockOnDay, dayOfTime } from "./recordDates";
 
 export const EDIT_BODY = "page.add.record.body";

@@ -1,4 +1,4 @@
-import { STORAGE_NOT_KEPT_LINE } from "../../app/StorageKeeping";
+import { STORAGE_NOT_KEPT_LINE } from "../../services/StorageKeeping";
 import { AboutScreen } from "../account/AboutScreen";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";

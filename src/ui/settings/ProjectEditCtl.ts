@@ -1,7 +1,7 @@
-import type { Toaster } from "../../app/Toaster";
 import type { Project } from "../../model/catalogue";
 import { ScopeType } from "../../model/enums";
 import { cutText, TEXT_LIMITS } from "../../model/text";
+import type { Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import { Controller } from "../common/Controller";
 import { WriteGuard } from "./WriteGuard";
