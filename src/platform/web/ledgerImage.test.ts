@@ -257,12 +257,15 @@ describe("a restore from a file changed by hand", () => {
     }
   });
 
-  it("brings only the preferences the app knows", async () => {
+  it("brings only the preferences the app knows, one value per key", async () => {
     const ledger = await filledLedger();
     const file = altered(await ledger.files.backup(), [
       `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('SOMETHING_ELSE', '1')`,
+      `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('WORK_CYCLE', '9')`,
     ]);
     const summary = await inspectLedgerImage(sqlite3, file);
     expect(summary.preferences.map((p) => p.key).sort()).toEqual(["LAST_PROJ_NAME", "WORK_CYCLE"]);
+    await ledger.files.restore(file);
+    expect(await ledger.prefs.get("WORK_CYCLE")).toBe(9);
   });
 });

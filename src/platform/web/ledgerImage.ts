@@ -146,7 +146,9 @@ function readPreferences(db: Database): PreferenceEntry[] {
     }
     return { key: row.key, value: row.value };
   });
-  return entries.filter((e) => KNOWN_KEYS.has(e.key));
+  // One value per key, the last as a store written in order would keep it.
+  const byKey = new Map(entries.filter((e) => KNOWN_KEYS.has(e.key)).map((e) => [e.key, e]));
+  return [...byKey.values()];
 }
 
 /**
