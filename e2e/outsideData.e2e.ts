@@ -125,7 +125,12 @@ test("a browser that will not keep the storage is told once, and the backups say
     });
   });
   await launch(page);
-  await expect(page.getByText(/浏览器未允许长期保存本机数据/)).toBeVisible();
+  const notice = page.getByText(/浏览器未允许长期保存本机数据/);
+  await expect(notice).toBeVisible();
+  await page.reload();
+  await waitForStartup(page);
+  await page.waitForFunction(() => window.__worvella?.storageKeeping.refused === true);
+  await expect(notice).toHaveCount(0);
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("button", { name: "更多设置" }).click();
   await expect(page.getByText("浏览器可能清除本机账本，备份文件能保住它")).toBeVisible();

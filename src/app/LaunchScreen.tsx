@@ -12,8 +12,8 @@ import { AppShell } from "../ui/home/AppShell";
 
 /** Asked once the user has agreed; a refusal is told once, as a notice that stays a while. */
 function askToKeepStorage(services: AppServices): void {
-  services.storageKeeping.ask().then((refused) => {
-    if (refused) services.toaster.show(STORAGE_NOT_KEPT_NOTICE, 6, 3);
+  services.storageKeeping.ask().then((due) => {
+    if (due) services.toaster.notice(STORAGE_NOT_KEPT_NOTICE, 6);
   });
 }
 

@@ -81,6 +81,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
     storageKeeping: new StorageKeeping(
       platform.requestPersistence ?? noViewPlatform.requestPersistence,
+      prefs,
     ),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
+import { Preferences } from "../storage/Preferences";
 import { StorageKeeping } from "./StorageKeeping";
 
 describe("StorageKeeping", () => {
-  it("asks the browser once and reports a refusal to the first ask only", async () => {
+  it("asks the browser once per launch and tells a refusal once on the device", async () => {
     const cases: [string, () => Promise<boolean | null>, boolean][] = [
       ["kept", async () => true, false],
       ["refused", async () => false, true],
@@ -10,13 +12,18 @@ describe("StorageKeeping", () => {
       ["fails", () => Promise.reject(new Error("no storage")), false],
     ];
     for (const [name, answer, refused] of cases) {
+      const prefs = new Preferences(async () => new MemoryKeyValueStore());
       let asks = 0;
-      const keeping = new StorageKeeping(() => {
-        asks += 1;
-        return answer();
-      });
-      expect([await keeping.ask(), await keeping.ask()], name).toEqual([refused, false]);
-      expect([keeping.refused, asks], name).toEqual([refused, 1]);
+      const launch = () =>
+        new StorageKeeping(() => {
+          asks += 1;
+          return answer();
+        }, prefs);
+      const first = launch();
+      expect([await first.ask(), await first.ask()], name).toEqual([refused, false]);
+      expect([first.refused, asks], name).toEqual([refused, 1]);
+      const next = launch();
+      expect([await next.ask(), next.refused], name).toEqual([false, refused]);
     }
   });
 });
