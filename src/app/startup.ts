@@ -2,11 +2,13 @@ import { ChangeBus } from "../bus/ChangeBus";
 import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
 import { FetchTransport } from "../net/FetchTransport";
+import { updateHolidaySchedule } from "../net/HolidayUpdate";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppCtl } from "../services/AppCtl";
 import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
+import { HolidayBook } from "../services/HolidayBook";
 import { StorageKeeping } from "../services/StorageKeeping";
 import { ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
@@ -59,13 +61,26 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const sync = new SyncService(api, ledger, remembered, platform.log);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
-  const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
+  const bus = new ChangeBus();
+  const holidays = new HolidayBook(prefs);
+  const versionCheck = {
+    prefs,
+    clock,
+    system,
+    appVersion: platform.settings.appVersion,
+    // A newer schedule changes the calendar's marks and the statistics' day types.
+    alsoWeekly: async () => {
+      const changed = await holidays.refresh(() => updateHolidaySchedule({ prefs, system }));
+      if (changed) bus.notifyAll();
+    },
+  };
   return {
     ...ledger,
     db,
     prefs,
     remembered,
-    bus: new ChangeBus(),
+    bus,
+    holidays,
     theme,
     toaster: new Toaster(clock),
     wechat,

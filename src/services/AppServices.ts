@@ -16,6 +16,7 @@ import type { RememberedEntries } from "../storage/RememberedEntries";
 import type { Clock } from "../storage/SqlConnection";
 import type { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
+import type { HolidayBook } from "./HolidayBook";
 import type { StorageKeeping } from "./StorageKeeping";
 import type { ThemeHolder } from "./ThemeHolder";
 import type { Toaster } from "./Toaster";
@@ -95,6 +96,8 @@ export interface AppServices extends Ledger, ViewPlatform {
   account: AccountApi;
   sync: SyncService;
   system: SystemApi;
+  /** the day types: statutory holidays, the schedule and the weekly rest days */
+  holidays: HolidayBook;
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;

@@ -1,5 +1,6 @@
 import type { ScreenProps } from "../common/Navigator";
 import { TitleBar } from "../common/TitleBar";
+import { OvertimePrintTable } from "./OvertimePrintTable";
 import { STATEMENT_COLUMNS, type Statement, TOTALS_TITLE } from "./statement";
 import "./export.css";
 
@@ -70,6 +71,7 @@ export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrint
             ))}
           </tbody>
         </table>
+        {statement.overtime ? <OvertimePrintTable model={statement.overtime} /> : null}
       </article>
     </div>
   );

@@ -73,6 +73,7 @@ function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: nu
               isToday={d.day === today}
               isSelected={d.day === ctl.selectedDay}
               markers={ctl.markersOf(d.day)}
+              scheduleMark={ctl.scheduleMarkOf(d.day)}
               onSelect={select}
             />
           ))}
@@ -107,9 +108,12 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const { theme } = useServices();
   const nav = useNavigator();
   const records = ctl.selectedRecords;
+  const dayLine = ctl.selectedDayLine;
+  const line = dayLine ? <p className="day-type-line">{dayLine}</p> : null;
   if (records.length === 0) {
     return (
       <>
+        {line}
         <UnreadableNote count={ctl.unreadable} />
         <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
       </>
@@ -117,6 +121,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   }
   return (
     <div className="day-list">
+      {line}
       <UnreadableNote count={ctl.unreadable} />
       {records.map((r) => (
         <RecordRow

@@ -157,6 +157,7 @@ describe("TrendCtl periods", () => {
     let calls = 0;
     const ctl = controller({
       records: {
+        listForPeriod: (from, to, project) => t.records.listForPeriod(from, to, project),
         readForPeriod: async (from, to, project) => {
           const rows = await t.records.readForPeriod(from, to, project);
           if (++calls === 2) await new Promise((r) => setTimeout(r, 30));

@@ -37,7 +37,7 @@ export function failureText(error: unknown): string {
 }
 
 export interface TrendServices {
-  records: Pick<RecordStore, "readForPeriod">;
+  records: Pick<RecordStore, "readForPeriod" | "listForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
   projects: Pick<ProjectStore, "listAll">;
   prefs: Pick<Preferences, "get">;
