@@ -127,6 +127,10 @@ test("a browser that will not keep the storage is told once, and the backups say
   await launch(page);
   const notice = page.getByText(/浏览器未允许长期保存本机数据/);
   await expect(notice).toBeVisible();
+  // Told once it has stayed its time on screen.
+  await page.waitForFunction(() => window.__worvella?.prefs.get("STORAGE_NOTICE_SHOWN"), null, {
+    timeout: 10_000,
+  });
   await page.reload();
   await waitForStartup(page);
   await page.waitForFunction(() => window.__worvella?.storageKeeping.refused === true);

@@ -10,10 +10,16 @@ import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
 
+const NOTICE_SECONDS = 6;
+
 /** Asked once the user has agreed; a refusal is told once, as a notice that stays a while. */
 function askToKeepStorage(services: AppServices): void {
-  services.storageKeeping.ask().then((due) => {
-    if (due) services.toaster.notice(STORAGE_NOT_KEPT_NOTICE, 6);
+  const { storageKeeping, toaster } = services;
+  storageKeeping.ask().then((due) => {
+    if (!due) return;
+    toaster.notice(STORAGE_NOT_KEPT_NOTICE, NOTICE_SECONDS);
+    // Only a notice that stayed its time counts as told; a launch cut short tells it again.
+    setTimeout(() => void storageKeeping.told().catch(() => {}), NOTICE_SECONDS * 1000);
   });
 }
 

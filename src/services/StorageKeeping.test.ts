@@ -22,6 +22,7 @@ describe("StorageKeeping", () => {
       const first = launch();
       expect([await first.ask(), await first.ask()], name).toEqual([refused, false]);
       expect([first.refused, asks], name).toEqual([refused, 1]);
+      if (refused) await first.told();
       const next = launch();
       expect([await next.ask(), next.refused], name).toEqual([false, refused]);
     }

@@ -29,8 +29,11 @@ export class StorageKeeping {
 
   private async askOnce(): Promise<boolean> {
     this.refused = (await this.request()) === false;
-    if (!this.refused || (await this.prefs.get("STORAGE_NOTICE_SHOWN"))) return false;
-    await this.prefs.set("STORAGE_NOTICE_SHOWN", true);
-    return true;
+    return this.refused && !(await this.prefs.get("STORAGE_NOTICE_SHOWN"));
+  }
+
+  /** The notice has been on screen for its time: later launches keep quiet. */
+  told(): Promise<void> {
+    return this.prefs.set("STORAGE_NOTICE_SHOWN", true);
   }
 }
