@@ -91,8 +91,12 @@ export function carryTable(
   const write = target.prepare(`INSERT INTO \`${table.name}\` (${names}) VALUES (${marks})`);
   try {
     while (read.step()) {
-      const row = read.get({}) as Row;
-      const values = columns.map(([c]) => row[c]);
+      // By position, then named: reading a row as an object costs about half again as much.
+      const values = read.get([]) as unknown[];
+      const row: Record<string, unknown> = {};
+      columns.forEach(([c], i) => {
+        row[c] = values[i];
+      });
       if (columns.every(([c, type]) => fitsColumn(row[c], type)) && readable(table, row)) {
         write.bind(values as (number | string | bigint | null)[]).stepReset();
       } else {
