@@ -20,7 +20,7 @@ const ledger = [
   make.dailyPay(10000, { date: day(2024, 3, 4) }),
   make.pieces(12, 150, { date: day(2024, 3, 5) }),
   make.units(15, 2000, { date: day(2024, 3, 6), banci: BanCiType.yeban }),
-  make.subsidy(500, { date: day(2024, 3, 6) }),
+  make.subsidy(500, { date: day(2024, 3, 6), photo: "photos/slip.jpg" }),
   make.deduction(800, { date: day(2024, 3, 7), mark: "=SUM(A1:A9)" }),
   make.leave(90, { date: day(2024, 3, 8) }),
   make.hourly(90, 1500, { date: day(2024, 3, 10), banci: BanCiType.jiaban, mark: "赶工" }),
@@ -43,6 +43,7 @@ const CYCLE_LINES = [
     "1.5元/件",
     "18",
     "",
+    "",
   ],
   [
     "2024-03-06",
@@ -56,8 +57,22 @@ const CYCLE_LINES = [
     "20元/工",
     "30",
     "",
+    "",
   ],
-  ["2024-03-06", "星期三", "正月廿六", "工作日", "默认项目", "补贴（餐补）", "", "", "", "5", ""],
+  [
+    "2024-03-06",
+    "星期三",
+    "正月廿六",
+    "工作日",
+    "默认项目",
+    "补贴（餐补）",
+    "",
+    "",
+    "",
+    "5",
+    "",
+    "有照片",
+  ],
   [
     "2024-03-07",
     "星期四",
@@ -70,8 +85,22 @@ const CYCLE_LINES = [
     "",
     "8",
     "=SUM(A1:A9)",
+    "",
   ],
-  ["2024-03-08", "星期五", "正月廿八", "工作日", "默认项目", "请假", "", "1小时30分钟", "", "", ""],
+  [
+    "2024-03-08",
+    "星期五",
+    "正月廿八",
+    "工作日",
+    "默认项目",
+    "请假",
+    "",
+    "1小时30分钟",
+    "",
+    "",
+    "",
+    "",
+  ],
   [
     "2024-03-10",
     "星期日",
@@ -84,8 +113,9 @@ const CYCLE_LINES = [
     "15元/小时",
     "22.5",
     "赶工",
+    "",
   ],
-  ["2024-04-02", "星期二", "二月廿四", "工作日", "工地B", "日结", "晚班", "", "", "300", ""],
+  ["2024-04-02", "星期二", "二月廿四", "工作日", "工地B", "日结", "晚班", "", "", "300", "", ""],
 ];
 
 const isTitles = (row: unknown[]) => row[0] === "日期" && row[9] === "金额(元)";
@@ -148,10 +178,12 @@ test.describe("the statement of a pay cycle", () => {
     }
     await expect(page.locator(".print-totals tr")).toHaveText(panel);
 
+    // The appendix's picture is looked for before the page prints; its file is not on this phone.
     await page.getByRole("button", { name: "打印", exact: true }).click();
-    expect(
-      await page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls),
-    ).toHaveLength(1);
+    await expect(page.getByText("照片文件已不在手机上")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls))
+      .toHaveLength(1);
     await page.emulateMedia({ media: "print" });
     await expect(page.getByRole("heading", { name: "工资账单（按月）" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "打印账单" })).toBeHidden();

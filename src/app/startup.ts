@@ -17,6 +17,7 @@ import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
 import { LedgerPreferenceStore } from "../storage/LedgerPreferenceStore";
+import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
@@ -74,6 +75,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
       if (changed) bus.notifyAll();
     },
   };
+  const photos = platform.photos ?? noPhotoStore;
   return {
     ...ledger,
     db,
@@ -87,7 +89,8 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appCtl,
     clock,
     settings: platform.settings,
-    photos: platform.photos ?? noPhotoStore,
+    photos,
+    photoCleanup: new PhotoCleanup(photos, ledger.records, clock),
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
     urls: platform.urls ?? noViewPlatform.urls,

@@ -10,6 +10,7 @@ import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
 import type { Ledger } from "../storage/Ledger";
 import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
 import type { PreferenceMirrorOpener } from "../storage/LedgerPreferenceStore";
+import type { PhotoCleanup } from "../storage/PhotoCleanup";
 import type { PhotoStore } from "../storage/PhotoStore";
 import type { Preferences } from "../storage/Preferences";
 import type { RememberedEntries } from "../storage/RememberedEntries";
@@ -101,6 +102,8 @@ export interface AppServices extends Ledger, ViewPlatform {
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;
+  /** removes the pictures no record names */
+  photoCleanup: PhotoCleanup;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
   /** whether the browser keeps the ledger's storage, for the notice and the backups */

@@ -158,6 +158,15 @@ export class RecordStore {
     return readRows(rows);
   }
 
+  /** Every photo path a row names, whatever its status: a deleted row still waits for upload. */
+  async listPhotoPaths(): Promise<string[]> {
+    const conn = requireConnection(this.db);
+    const rows = await conn.query(
+      "SELECT DISTINCT `photo` FROM `record` WHERE `photo` IS NOT NULL AND `photo` != ''",
+    );
+    return rows.map((row) => String(row.photo));
+  }
+
   /** A row that cannot be read is not sent: the server would refuse it, and it stays here. */
   async listUnsynced(): Promise<WorkRecord[]> {
     const conn = this.db.connection;

@@ -6,9 +6,11 @@ import { LedgerPreferenceStore } from "../../storage/LedgerPreferenceStore";
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "../web/backupPhotos";
 import { backupImageOf, inspectLedgerImage, openImage } from "../web/ledgerImage";
-import { type LedgerVault, restoreLedger } from "../web/ledgerRestore";
+import { checkedPhotosOf, type LedgerVault, restoreLedger } from "../web/ledgerRestore";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
+import { MemoryPhotoStore } from "./MemoryPhotoStore";
 import { ManualClock } from "./testLedger";
 
 /** A ledger in memory whose file can be backed up and replaced, as the browser's can. */
@@ -19,6 +21,7 @@ export interface MemoryLedger extends Ledger {
   keyValues: MemoryKeyValueStore;
   clock: ManualClock;
   files: LedgerFilePort;
+  photos: MemoryPhotoStore;
   /** How often the app was asked to start again. */
   reopened: number;
   /** The first replacement fails with this text when set, as a full disk would make it. */
@@ -70,20 +73,27 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
 
 function memoryFiles(
   sqlite3: Sqlite3Static,
+  file: OpenFile,
   vault: LedgerVault,
   ledger: MemoryLedger,
   reattach: () => Promise<void>,
 ) {
   const { clock } = ledger;
+  const photoVault = ledger.photos.vault();
   const files: LedgerFilePort = {
-    backup: async () => backupImageOf(sqlite3, vault.exportCurrent()),
-    inspect: async (image) => ({ records: (await inspectLedgerImage(sqlite3, image)).records }),
+    backup: async () =>
+      backupImageOf(sqlite3, vault.exportCurrent(), await photosOfLedger(file.raw, photoVault)),
+    inspect: async (image) => {
+      const { records } = await inspectLedgerImage(sqlite3, image);
+      return { records, ...photoCounts((await checkedPhotosOf(sqlite3, image, photoVault)).tally) };
+    },
     restore: async (image) => {
-      const summary = await restoreLedger(sqlite3, vault, image);
+      const summary = await restoreLedger(sqlite3, vault, image, photoVault);
       // As the reload after a restore would: the preferences are read again from the ledger.
       await reattach();
-      return { records: summary.records };
+      return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
     },
+    photoSummary: () => photoSummaryOf(file.raw, photoVault),
     safetyCopyInfo: async () =>
       ledger.safetyCopy ? { savedAt: clock.now(), bytes: ledger.safetyCopy.length } : null,
     readSafetyCopy: async () => ledger.safetyCopy,
@@ -111,12 +121,13 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
     keyValues,
     clock,
     files: noLedgerFile,
+    photos: new MemoryPhotoStore(clock),
     reopened: 0,
     failNextReplace: false,
     freeBytes: null,
     safetyCopy: null,
   };
   const reattach = () => store.attach(conn);
-  ledger.files = memoryFiles(sqlite3, memoryVault(sqlite3, file, ledger), ledger, reattach);
+  ledger.files = memoryFiles(sqlite3, file, memoryVault(sqlite3, file, ledger), ledger, reattach);
   return ledger;
 }

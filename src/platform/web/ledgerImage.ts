@@ -8,6 +8,7 @@ import {
   SCHEMA_VERSION,
   TABLE_NAMES,
 } from "../../storage/schema";
+import { type PhotoFile, writePhotoTable } from "./backupPhotos";
 import { carryTable, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
 
 /**
@@ -246,9 +247,14 @@ export async function inspectLedgerImage(
 
 /**
  * The backup file of a database: its bytes with the preferences moved from the ledger's
- * own table into the backup's, so a file keeps the shape backups have always had.
+ * own table into the backup's, so a file keeps the shape backups have always had, and the
+ * pictures added.
  */
-export function backupImageOf(sqlite3: Sqlite3Static, database: Uint8Array): Uint8Array {
+export function backupImageOf(
+  sqlite3: Sqlite3Static,
+  database: Uint8Array,
+  photos: readonly PhotoFile[] = [],
+): Uint8Array {
   const db = openImage(sqlite3, database);
   try {
     const entries = hasTable(db, PREFERENCE_TABLE)
@@ -264,6 +270,7 @@ export function backupImageOf(sqlite3: Sqlite3Static, database: Uint8Array): Uin
     });
     // Dropped pages would otherwise travel in the file with whatever they held.
     db.exec("VACUUM");
+    writePhotoTable(db, photos);
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();

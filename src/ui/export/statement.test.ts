@@ -11,6 +11,7 @@ import { summaryItems } from "../stats/summaryItems";
 import { StatementCtl } from "./StatementCtl";
 import type { StatementRow } from "./statement";
 import { csvField, statementCsv } from "./statementCsv";
+import { photoPages } from "./statementPhotos";
 import { statementXlsxFile } from "./statementXlsx";
 
 // Today is 2024-03-20 in the morning; the cycle starts on the 1st.
@@ -123,7 +124,7 @@ describe("the statement's files", () => {
   async function exported(): Promise<StatementCtl> {
     await add(
       make.hourly(60, 2500, { ...march(10), mark: '=HYPERLINK("x"),"全天"' }),
-      make.deduction(90000, march(12)),
+      make.deduction(90000, { ...march(12), photo: "photos/slip.jpg" }),
     );
     const ctl = controller();
     await ctl.start();
@@ -148,7 +149,10 @@ describe("the statement's files", () => {
     expect(csv.startsWith('\uFEFF"工资账单（按月）"\r\n')).toBe(true);
     const lines = csv.slice(1).split("\r\n");
     expect(lines).toContain(
-      `"2024-03-10","星期日","二月初一","休息日","默认项目","计时","","1小时","25元/小时","25","'=HYPERLINK(""x""),""全天"""`,
+      `"2024-03-10","星期日","二月初一","休息日","默认项目","计时","","1小时","25元/小时","25","'=HYPERLINK(""x""),""全天""",""`,
+    );
+    expect(lines).toContain(
+      `"2024-03-12","星期二","二月初三","工作日","默认项目","扣款（餐补）","","","","900","","有照片"`,
     );
     expect(lines).toContain(`"收入","-875","元"`);
     expect(lines.at(-1)).toBe("");
@@ -171,9 +175,25 @@ describe("the statement's files", () => {
       "25元/小时",
       25,
       '=HYPERLINK("x"),"全天"',
+      null,
     ]);
-    expect(rows).toContainEqual(["收入", -875, "元", ...Array(8).fill(null)]);
+    expect(rows.find((r) => r[0] === "2024-03-12")?.at(-1)).toBe("有照片");
+    expect(rows).toContainEqual(["收入", -875, "元", ...Array(9).fill(null)]);
     expect(file.name).toBe("工资账单-2024-03-01至2024-03-31-所有项目.xlsx");
+  });
+
+  it("lists the period's pictures for the print appendix, captioned, two to a page", async () => {
+    await add(
+      make.dailyPay(30000, { ...march(14), photo: "photos/b.jpg" }),
+      make.rest({ ...march(13), photo: "photos/a.jpg" }),
+    );
+    const { photos } = (await exported()).statement();
+    expect(photos).toEqual([
+      { path: "photos/slip.jpg", caption: "2024-03-12 扣款（餐补） 900元" },
+      { path: "photos/a.jpg", caption: "2024-03-13 休息" },
+      { path: "photos/b.jpg", caption: "2024-03-14 日结 300元" },
+    ]);
+    expect(photoPages(photos).map((page) => page.length)).toEqual([2, 1]);
   });
 
   it("hands the made file on and says where it went", async () => {

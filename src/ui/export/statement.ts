@@ -11,6 +11,7 @@ import { formatClock, formatIsoDay } from "../record/recordDates";
 import type { OvertimeCardModel } from "../stats/overtimeCardModel";
 import { type SummaryItem, summaryItems } from "../stats/summaryItems";
 import { dayTypeText, NO_DAY_TYPES, type StatementDayTypes } from "./statementDayTypes";
+import { PHOTO_COLUMN, photoMark, type StatementPhoto, statementPhotos } from "./statementPhotos";
 
 /** What a statement is made of: exactly what the statistics tab has loaded and computed. */
 export interface StatementSource {
@@ -36,6 +37,8 @@ export interface StatementRow {
   /** yuan as the detail screen shows it; empty for leave and rest */
   amount: string;
   remark: string;
+  /** "有照片" when the record has a picture */
+  photo: string;
 }
 
 export interface StatementColumn {
@@ -59,6 +62,7 @@ export const STATEMENT_COLUMNS: readonly StatementColumn[] = [
   { header: "单价", field: "unitPrice", width: 12 },
   { header: "金额(元)", field: "amount", width: 10, numeric: true },
   { header: "备注", field: "remark", width: 24 },
+  PHOTO_COLUMN,
 ];
 
 export const STATEMENT_TITLE = "工资账单";
@@ -75,6 +79,8 @@ export interface Statement {
   totals: SummaryItem[];
   /** the statistics' card "加班费参考", shown after the totals when the period has such work */
   overtime: OvertimeCardModel | null;
+  /** the appendix: the period's pictures under their records */
+  photos: StatementPhoto[];
   /** the file name without its extension */
   fileStem: string;
 }
@@ -123,6 +129,7 @@ export function statementRow(record: WorkRecord, dayType = ""): StatementRow {
     unitPrice: lineText(lines, labels.unitPrice),
     amount: yuan === null ? "" : formatAmount(yuan),
     remark: record.mark,
+    photo: photoMark(record),
   };
 }
 
@@ -141,16 +148,17 @@ export function buildStatement(
 ): Statement {
   const first = formatIsoDay(source.period.start);
   const last = formatIsoDay(source.period.end);
+  const records = oldestFirst(source.records);
+  const rows = records.map((r) => statementRow(r, dayTypeText(days.calendar, r.date)));
   return {
     title: `${STATEMENT_TITLE}（${source.isYear ? "按年" : "按月"}）`,
     periodLine: `账期：${first} 至 ${last}`,
     projectLine: `项目：${source.project}`,
     madeLine: `导出时间：${formatIsoDay(now)} ${formatClock(now)}`,
-    rows: oldestFirst(source.records).map((r) =>
-      statementRow(r, dayTypeText(days.calendar, r.date)),
-    ),
+    rows,
     totals: summaryItems(source.stats),
     overtime: days.overtime,
+    photos: statementPhotos(records, rows),
     fileStem: `${STATEMENT_TITLE}-${first}至${last}-${source.project}`.replace(UNSAFE_IN_NAME, "_"),
   };
 }
