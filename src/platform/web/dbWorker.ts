@@ -87,6 +87,10 @@ function vaultOf(ledger: OpenLedger): LedgerVault {
   return {
     exportCurrent: () => ledger.sqlite3.capi.sqlite3_js_db_export(ledger.db),
     writeSafetyCopy,
+    async freeBytes() {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined || usage === undefined ? null : quota - usage;
+    },
     async replaceCurrent(database) {
       ledger.engine.close();
       try {
@@ -121,7 +125,6 @@ async function runLedgerFile(
       return backupImageOf(
         sqlite3,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
-        request.preferences,
         await photosOfLedger(ledger.db, opfsPhotoVault),
       );
     case "inspectLedger": {
@@ -130,13 +133,7 @@ async function runLedgerFile(
       return { ...summary, ...photoCounts(tally) };
     }
     case "replaceLedger": {
-      const summary = await restoreLedger(
-        sqlite3,
-        vaultOf(ledger),
-        request.image,
-        request.preferences,
-        opfsPhotoVault,
-      );
+      const summary = await restoreLedger(sqlite3, vaultOf(ledger), request.image, opfsPhotoVault);
       handOver(ledger);
       const { photos, ...rest } = summary;
       return { ...rest, ...photoCounts(photos ?? NO_PHOTOS) };

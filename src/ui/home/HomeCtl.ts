@@ -43,6 +43,8 @@ export class HomeCtl extends Controller {
   selectedDay = 0;
   focusedMonth = 0;
   project = "";
+  /** rows of the loaded month that could not be read: the others still show */
+  unreadable = 0;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -85,11 +87,12 @@ export class HomeCtl extends Controller {
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
     const month = this.month;
-    const [records, calendar] = await Promise.all([
-      this.deps.records.listForPeriod(gridStart(month), monthEnd(month), this.project),
+    const [{ records, unreadable }, calendar] = await Promise.all([
+      this.deps.records.readForPeriod(gridStart(month), monthEnd(month), this.project),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
+    this.unreadable = unreadable;
     this.dayCalendar = calendar;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {

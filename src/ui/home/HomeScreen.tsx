@@ -3,6 +3,7 @@ import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { RecordEditScreen } from "../record/RecordEditScreen";
@@ -113,6 +114,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
     return (
       <>
         {line}
+        <UnreadableNote count={ctl.unreadable} />
         <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
       </>
     );
@@ -120,6 +122,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   return (
     <div className="day-list">
       {line}
+      <UnreadableNote count={ctl.unreadable} />
       {records.map((r) => (
         <RecordRow
           key={r.id}
