@@ -1,5 +1,6 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import type { AppServices } from "../services/AppServices";
+import { DatabaseInUseError } from "../storage/DatabaseInUse";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { startApp } from "./startup";
@@ -12,14 +13,14 @@ declare global {
   }
 }
 
-async function boot(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
+async function boot(root: Root): Promise<void> {
   let services: AppServices;
   try {
     services = await startApp(webPlatform);
   } catch (error) {
     console.error(error);
     root.render(<StartupFailure error={error} />);
+    if (error instanceof DatabaseInUseError) void error.whenFree?.then(() => boot(root));
     return;
   }
   window.__worvella = services;
@@ -36,4 +37,4 @@ const PHOTO_SWEEP_AFTER_MS = 5_000;
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-void boot(container);
+void boot(createRoot(container));
