@@ -9,12 +9,14 @@ import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppCtl } from "../services/AppCtl";
 import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
 import { HolidayBook } from "../services/HolidayBook";
+import { StorageKeeping } from "../services/StorageKeeping";
 import { ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { LedgerPreferenceStore } from "../storage/LedgerPreferenceStore";
 import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
@@ -28,11 +30,14 @@ import { systemClock } from "../storage/SqlConnection";
  */
 export async function startApp(platform: Platform): Promise<AppServices> {
   const clock = platform.clock ?? systemClock;
-  const prefs = new Preferences(platform.openKeyValueStore);
+  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
   const theme = new ThemeHolder(prefs);
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
-  await db.open();
+  await preferenceStore.attach(await db.open());
+  // The copy the theme came from may lag the ledger (a kill just after a restore).
+  await theme.load();
   const api = new ApiClient({
     baseUrl: apiBaseUrl(platform.settings.apiHost),
     transport: platform.transport ?? new FetchTransport(),
@@ -92,6 +97,10 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     appUpdates: platform.appUpdates ?? noViewPlatform.appUpdates,
     exitApp: platform.exitApp ?? noViewPlatform.exitApp,
     requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
+    storageKeeping: new StorageKeeping(
+      platform.requestPersistence ?? noViewPlatform.requestPersistence,
+      prefs,
+    ),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,

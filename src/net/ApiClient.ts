@@ -1,4 +1,5 @@
 import { failed, type Outcome, succeeded } from "../model/Outcome";
+import { wellFormedText } from "../model/text";
 import { decodeEnvelope, isJsonObject, NETWORK_TEXT } from "./apiOutcome";
 import type { CookieStore } from "./CookieStore";
 import type { HttpResponse, HttpTransport, Timeouts } from "./HttpTransport";
@@ -91,7 +92,7 @@ export class ApiClient {
           method,
           url: `${this.options.baseUrl}${path}${search}`,
           headers,
-          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          ...(body === undefined ? {} : { body: jsonText(body) }),
         },
         this.timeouts,
       );
@@ -141,4 +142,11 @@ export class ApiClient {
 /** The client's base address: the API host ("" = the app's own origin) and the API's path. */
 export function apiBaseUrl(apiHost: string): string {
   return `${apiHost}/api/v1`;
+}
+
+/** The server refuses text that is not valid Unicode: a lone surrogate never leaves. */
+function jsonText(body: JsonBody): string {
+  return JSON.stringify(body, (_key, value: unknown) =>
+    typeof value === "string" ? wellFormedText(value) : value,
+  );
 }

@@ -253,8 +253,10 @@ describe("a record whose payload cannot be read", () => {
     await t.records.insert(record({ type: RecordType.rijie, detail: '{"amount":', mark: "坏" }));
     await sync.uploadAll();
     expect(serverRows("record", userOf.userId)).toMatchObject([{ mark: "好" }]);
-    expect(await t.records.listUnsynced()).toMatchObject([{ mark: "坏" }]);
-    expect(log).toEqual(["upload /record: 1 unreadable rows kept back"]);
+    // The store never lists an unreadable row for upload; it stays in the ledger, unsent.
+    expect(await t.conn.query("SELECT `mark`,`status` FROM `record` WHERE `status` != 0")).toEqual([
+      { mark: "坏", status: SyncStatus.add },
+    ]);
   });
 });
 
@@ -307,7 +309,7 @@ describe("downloadAll", () => {
 
   it("fails only the table whose answer is wrong, and inserts nothing of it", async () => {
     const bodies: Record<string, string> = {
-      "/api/v1/record/price": '[{"loc_id":5,"type":7,"name":"x","amount":1,"date":1}]',
+      "/api/v1/record/price": '{"loc_id":5}',
       "/api/v1/record/adjustment": '{"code":4011,"msg":"请先登录"}',
       "/api/v1/record/salary": '[{"loc_id":9,"project":"工地","date":9,"salary":1}]',
     };
@@ -335,6 +337,39 @@ describe("downloadAll", () => {
     client = await openLoopbackClient(stub.baseUrl);
     const sync = new SyncService(client.api, t, { userId: 1 }, () => {}, t.prefs);
     expect(await sync.downloadAll()).toBe(false);
+    await stub.close();
+  });
+
+  it("stores the rows it can read and leaves out, counts and logs the others", async () => {
+    const wire = (id: number, type: number, detail: string) => ({
+      ...{ loc_id: id, date: day(2024, 5, 2), name: "工地", type, banci: 0, detail },
+      ...{ start: 0, end: 0, mark: `第${id}条`, r_date: 1 },
+    });
+    const bodies: Record<string, unknown[]> = {
+      "/api/v1/record/price": [
+        { loc_id: 5, type: 7, name: "x", amount: 1, date: 1 },
+        { loc_id: 6, type: 2, name: "砌砖", amount: 150, date: 1 },
+      ],
+      "/api/v1/record": [
+        wire(1, RecordType.subsidy, '{"amount":'),
+        wire(2, RecordType.jiezhi, '{"amount":5000}'),
+        wire(3, RecordType.jishi, '{"amount":5000}'),
+        { ...wire(4, RecordType.xiuxi, ""), mark: null },
+      ],
+    };
+    const stub = await scriptedServer((req, res) => {
+      answer(200, JSON.stringify(bodies[req.url ?? ""] ?? []))(req, res, "");
+    });
+    client = await openLoopbackClient(stub.baseUrl);
+    const sync = new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l), t.prefs);
+    expect(await sync.downloadAll()).toBe(true);
+    expect((await t.prices.listUser()).map((p) => p.name)).toEqual(["砌砖"]);
+    const records = await t.records.readForPeriod(0, day(2024, 5, 31), "所有项目");
+    expect(records).toMatchObject({ records: [{ mark: "第2条" }], unreadable: 0 });
+    expect(log).toEqual([
+      "download /record/price: 1 rows could not be read and were left out",
+      "download /record: 3 rows could not be read and were left out",
+    ]);
     await stub.close();
   });
 

@@ -1,6 +1,4 @@
 import { SyncStatus } from "../model/enums";
-import { RowError } from "../model/row";
-import { decodeRecordPayload, type WorkRecord } from "../model/WorkRecord";
 import type { Ledger } from "../storage/Ledger";
 import type { Preferences } from "../storage/Preferences";
 import type { ApiClient } from "./ApiClient";
@@ -48,21 +46,6 @@ export function toChangeSet<T extends { status: SyncStatus }, W>(
 }
 
 /**
- * The server refuses a change set holding a record whose payload cannot be read, so such a
- * record stays here, unsent, rather than hold back every other record of the phone.
- */
-function isSendable(record: WorkRecord): boolean {
-  if (record.status === SyncStatus.delete) return true;
-  try {
-    decodeRecordPayload(record);
-    return true;
-  } catch (error) {
-    if (error instanceof RowError) return false;
-    throw error;
-  }
-}
-
-/**
  * Copies rows between the device and the server: every changed row up at each launch of a
  * logged-in user, the server's rows down into an installation that never downloaded them.
  * Each table stands alone: its failure is logged and the next table goes ahead.
@@ -87,7 +70,7 @@ export class SyncService {
         "/record/adjustment",
         () => this.uploadChanges("/record/adjustment", adjustments, priceToWire),
       ],
-      ["/record", () => this.uploadChanges("/record", records, recordToWire, isSendable)],
+      ["/record", () => this.uploadChanges("/record", records, recordToWire)],
     ];
     for (const [path, step] of steps) {
       await step().catch((error) => this.log(`upload ${path}: ${String(error)}`));
@@ -140,13 +123,8 @@ export class SyncService {
       markSynced(sent: readonly T[]): Promise<boolean>;
     },
     toWire: (row: T) => W,
-    isSent: (row: T) => boolean = () => true,
   ): Promise<void> {
-    const unsynced = await store.listUnsynced();
-    const rows = unsynced.filter(isSent);
-    if (rows.length < unsynced.length) {
-      this.log(`upload ${path}: ${unsynced.length - rows.length} unreadable rows kept back`);
-    }
+    const rows = await store.listUnsynced();
     const changes = toChangeSet(rows, toWire);
     if (!changes.add.length && !changes.update.length && !changes.delete.length) return;
     const result = await this.api.post(path, changes);
@@ -154,7 +132,10 @@ export class SyncService {
     else this.log(`upload ${path}: ${result.message}`);
   }
 
-  /** One table: nothing is inserted unless the whole list has the expected shape. */
+  /**
+   * One table: nothing is inserted unless the answer is a list; an element the app cannot
+   * read is left out, counted in the log, and the others are stored.
+   */
   private async download<T>(
     path: string,
     decode: (value: unknown) => T | null,
@@ -166,12 +147,15 @@ export class SyncService {
         this.log(`download ${path}: ${result.message}`);
         return false;
       }
-      const rows = decodeList(result.value.body, decode);
-      if (rows === null) {
+      const list = decodeList(result.value.body, decode);
+      if (list === null) {
         this.log(`download ${path}: ${NETWORK_TEXT}`);
         return false;
       }
-      return rows.length === 0 || (await insert(rows));
+      if (list.unreadable > 0) {
+        this.log(`download ${path}: ${list.unreadable} rows could not be read and were left out`);
+      }
+      return list.rows.length === 0 || (await insert(list.rows));
     } catch (error) {
       this.log(`download ${path}: ${String(error)}`);
       return false;

@@ -28,6 +28,10 @@ const receive = startDbWorker({
   },
   safetyCopy: { write: writeSafetyCopy, info: safetyCopyInfo, read: readSafetyCopy },
   photos: opfsPhotoVault,
+  async freeBytes() {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : quota - usage;
+  },
   post: (message, transfer) => scope.postMessage(message, transfer),
   lockWaitMs: 4000,
 });

@@ -124,6 +124,7 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
     },
     safetyCopy,
     photos: new MemoryPhotoStore(new ManualClock()).vault(),
+    freeBytes: async () => null,
     post(message) {
       said.push(message);
       if (message.kind === "result" || message.kind === "error") answers.get(message.id)?.(message);
@@ -169,19 +170,13 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
 const liveRecords = (page: ReturnType<typeof startPage>) =>
   page.call<{ n: number }[]>({ op: "query", sql: "SELECT COUNT(*) AS n FROM record", params: [] });
 
-/** A page that owns the ledger and has written one entry into it. */
-async function pageWithOneEntry(locks: Locks, file: ReturnType<typeof ledgerFile>) {
-  const page = startPage(locks, file);
-  const ledger = await page.ledger();
-  await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
-  return { page, ledger };
-}
-
 describe("the DB worker", () => {
   it("waits for a page that is still finishing (a reload) and opens without saying it is in use", async () => {
     const locks = originLocks();
     const file = ledgerFile();
-    const { page: old } = await pageWithOneEntry(locks, file);
+    const old = startPage(locks, file);
+    const ledger = await old.ledger();
+    await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
 
     const reloaded = startPage(locks, file, 1000);
     await pause(30);
@@ -230,14 +225,15 @@ describe("the DB worker", () => {
   it("after a restore keeps the old ledger as the safety copy and hands the file and the lock to the next start", async () => {
     const locks = originLocks();
     const file = ledgerFile();
-    const { page, ledger } = await pageWithOneEntry(locks, file);
-    const backup = await page.call<Uint8Array>({ op: "exportLedger", preferences: [] });
+    const page = startPage(locks, file);
+    const ledger = await page.ledger();
+    await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
+    const backup = await page.call<Uint8Array>({ op: "exportLedger" });
     await ledger.records.insert(make.subsidy(1500, { date: day(2024, 5, 3) }));
 
     const restored = await page.call<LedgerImageSummary>({
       op: "replaceLedger",
       image: backup,
-      preferences: [],
     });
     expect(restored.records).toBe(1);
     await expect(liveRecords(page)).rejects.toThrow("账本已恢复，正在重新打开");

@@ -48,8 +48,10 @@ export interface DbWorkerParts {
   /** Installs the pool; called only once the lock is held, so a refused page never touches it. */
   openPool(): Promise<LedgerPool>;
   safetyCopy: SafetyCopyFile;
-  /** the ledger's pictures, which a backup carries beside the database */
+  /** The ledger's pictures, which backups carry beside the rows. */
   photos: PhotoVault;
+  /** Bytes the device can still take, when the platform can tell. */
+  freeBytes(): Promise<number | null>;
   post(message: WorkerMessage, transfer?: Transferable[]): void;
   /**
    * How long a starting page waits for a page that still holds the lock (a reload whose old
@@ -103,10 +105,11 @@ function openWhileLocked(parts: DbWorkerParts): Promise<OpenLedger> {
   });
 }
 
-function vaultOf(ledger: OpenLedger, safetyCopy: SafetyCopyFile): LedgerVault {
+function vaultOf(ledger: OpenLedger, parts: DbWorkerParts): LedgerVault {
   return {
     exportCurrent: () => ledger.pool.sqlite3.capi.sqlite3_js_db_export(ledger.db),
-    writeSafetyCopy: (image) => safetyCopy.write(image),
+    writeSafetyCopy: (image) => parts.safetyCopy.write(image),
+    freeBytes: () => parts.freeBytes(),
     async replaceCurrent(database) {
       ledger.engine.close();
       try {
@@ -133,7 +136,7 @@ function handOver(ledger: OpenLedger): void {
 
 async function runLedgerFile(
   ledger: OpenLedger,
-  { safetyCopy, photos }: Pick<DbWorkerParts, "safetyCopy" | "photos">,
+  parts: DbWorkerParts,
   request: LedgerFileRequest,
 ): Promise<LedgerFileResponse> {
   const { sqlite3 } = ledger.pool;
@@ -142,32 +145,30 @@ async function runLedgerFile(
       return backupImageOf(
         sqlite3,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
-        request.preferences,
-        await photosOfLedger(ledger.db, photos),
+        await photosOfLedger(ledger.db, parts.photos),
       );
     case "inspectLedger": {
       const summary = await inspectLedgerImage(sqlite3, request.image);
-      const { tally } = await checkedPhotosOf(sqlite3, request.image, photos);
+      const { tally } = await checkedPhotosOf(sqlite3, request.image, parts.photos);
       return { ...summary, ...photoCounts(tally) };
     }
     case "replaceLedger": {
       const summary = await restoreLedger(
         sqlite3,
-        vaultOf(ledger, safetyCopy),
+        vaultOf(ledger, parts),
         request.image,
-        request.preferences,
-        photos,
+        parts.photos,
       );
       handOver(ledger);
-      const { photos: restored, ...rest } = summary;
-      return { ...rest, ...photoCounts(restored ?? NO_PHOTOS) };
+      const { photos, ...rest } = summary;
+      return { ...rest, ...photoCounts(photos ?? NO_PHOTOS) };
     }
     case "photoSummary":
-      return photoSummaryOf(ledger.db, photos);
+      return photoSummaryOf(ledger.db, parts.photos);
     case "safetyCopyInfo":
-      return safetyCopy.info();
+      return parts.safetyCopy.info();
     case "readSafetyCopy":
-      return safetyCopy.read();
+      return parts.safetyCopy.read();
   }
 }
 

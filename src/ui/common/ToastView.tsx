@@ -6,16 +6,15 @@ import "./ToastView.css";
 /** Draws the toasts the Toaster lets through, at the bottom of the screen; mount it once. */
 export function ToastView({ toaster }: { toaster: Toaster }) {
   useEffect(() => {
-    toaster.attach((message, seconds) => {
+    toaster.attach((message, seconds, isNotice) => {
+      const className = isNotice ? "toast-pill toast-notice" : "toast-pill";
       toast.custom(
         () => (
-          <div className="toast-pill" role="status">
+          <div className={className} role="status">
             {message}
           </div>
         ),
-        {
-          duration: seconds * 1000,
-        },
+        { duration: seconds * 1000 },
       );
     });
     return () => toaster.attach(() => {});

@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import { errorText } from "../../model/Outcome";
 import type {
   BackupSummary,
   DeliveryOutcome,
@@ -9,6 +8,7 @@ import type {
   SafetyCopyInfo,
 } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
+import { failureReason } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import {
   backupSizeText,
@@ -131,7 +131,7 @@ export class BackupCtl extends Controller {
       this.finish({ text: `已恢复${photoLeftOutText(restored)}，正在重新打开…`, isError: false });
       this.services.ledgerFile.reopen();
     } catch (error) {
-      this.finish({ text: `恢复失败：${errorText(error)}`, isError: true });
+      this.finish({ text: `恢复失败：${failureReason(error)}`, isError: true });
     }
   }
 
@@ -152,7 +152,10 @@ export class BackupCtl extends Controller {
       this.finish(null);
       return { image, summary, fromSafetyCopy };
     } catch (error) {
-      this.finish({ text: `无法恢复：${errorText(error)}。当前账本没有任何改动。`, isError: true });
+      this.finish({
+        text: `无法恢复：${failureReason(error)}。当前账本没有任何改动。`,
+        isError: true,
+      });
       return null;
     }
   }
@@ -171,7 +174,7 @@ export class BackupCtl extends Controller {
       const size = outcome === "cancelled" ? "" : sizeText(image);
       this.finish({ text: `${DELIVERY_TEXTS[outcome](name)}${size}`, isError: false });
     } catch (error) {
-      this.finish({ text: `备份失败：${errorText(error)}`, isError: true });
+      this.finish({ text: `备份失败：${failureReason(error)}`, isError: true });
     }
   }
 

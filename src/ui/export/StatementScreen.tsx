@@ -6,6 +6,7 @@ import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
 import { TitleBar } from "../common/TitleBar";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { useScreenStart } from "../settings/useScreenStart";
 import { MonthPickerSheet } from "../stats/MonthPickerSheet";
@@ -136,6 +137,7 @@ export function StatementScreen({ args, close }: ScreenProps<StatementArgs>) {
           {ctl.choosesPeriod ? <PeriodChoice ctl={ctl} toast={toast} /> : null}
           <p className="export-note">共 {statement.rows.length} 条记录，合计与统计页相同</p>
         </section>
+        <UnreadableNote count={ctl.trend.unreadable} />
         <SummaryPanel items={statement.totals} />
         <ExportActions ctl={ctl} toast={toast} />
         <p className="export-note">

@@ -43,6 +43,7 @@ export class HomeCtl extends Controller {
   private selected = 0;
   private focused = 0;
   private projectName = "";
+  private unreadableRows = 0;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -63,6 +64,11 @@ export class HomeCtl extends Controller {
       void this.reloadMonth();
     });
     this.deps.checkVersionAtStart().catch(() => {});
+  }
+
+  /** Rows of the loaded month that could not be read: the others still show. */
+  get unreadable(): number {
+    return this.unreadableRows;
   }
 
   /** The selected day's local midnight. */
@@ -100,11 +106,12 @@ export class HomeCtl extends Controller {
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
     const month = this.month;
-    const [records, calendar] = await Promise.all([
-      this.deps.records.listForPeriod(gridStart(month), monthEnd(month), this.projectName),
+    const [{ records, unreadable }, calendar] = await Promise.all([
+      this.deps.records.readForPeriod(gridStart(month), monthEnd(month), this.projectName),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
+    this.unreadableRows = unreadable;
     this.dayCalendar = calendar;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {

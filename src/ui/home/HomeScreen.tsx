@@ -3,6 +3,7 @@ import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { RecordEditScreen } from "../record/RecordEditScreen";
@@ -114,6 +115,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
     return (
       <>
         {line}
+        <UnreadableNote count={ctl.unreadable} />
         <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
       </>
     );
@@ -121,6 +123,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   return (
     <section className="day-list" aria-label="当天记录">
       {line}
+      <UnreadableNote count={ctl.unreadable} />
       {records.map((r) => (
         <RecordRow
           key={r.id}

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
-import { errorText, failed, type Outcome } from "../../model/Outcome";
+import { failed, type Outcome } from "../../model/Outcome";
 import { TOAST } from "../../services/Toaster";
+import { failureReason } from "../../storage/storageFull";
 import type { TapResult } from "../common/Controller";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -28,7 +29,7 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
     try {
       saved = await ctl.save();
     } catch (e) {
-      saved = failed(errorText(e));
+      saved = failed(failureReason(e));
     }
     if (!saved.ok) {
       services.toaster.show(saved.message, TOAST.notice);

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { errorText } from "../../model/Outcome";
 import { TOAST } from "../../services/Toaster";
+import { failureReason } from "../../storage/storageFull";
 import { useServices } from "../common/services";
 
 /** Runs a controller operation from a tap; a failure reaches the user as a toast. */
@@ -8,7 +8,7 @@ export function useReport(): (work: Promise<unknown>) => void {
   const { toaster } = useServices();
   return useCallback(
     (work: Promise<unknown>) => {
-      work.catch((e: unknown) => toaster.show(errorText(e), TOAST.notice));
+      work.catch((e: unknown) => toaster.show(failureReason(e), TOAST.notice));
     },
     [toaster],
   );

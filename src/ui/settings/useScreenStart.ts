@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef } from "react";
-import { errorText } from "../../model/Outcome";
 import { TOAST } from "../../services/Toaster";
+import { failureReason } from "../../storage/storageFull";
 import { useServices } from "../common/services";
 
 /** Turns a failure nobody else awaits into a toast, as every screen does. */
 export function useErrorReport(): (error: unknown) => void {
   const { toaster } = useServices();
   return useCallback(
-    (error: unknown) => void toaster.show(errorText(error), TOAST.notice),
+    (error: unknown) => void toaster.show(failureReason(error), TOAST.notice),
     [toaster],
   );
 }

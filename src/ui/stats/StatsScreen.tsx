@@ -3,6 +3,7 @@ import { TOAST } from "../../services/Toaster";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { openStatement } from "../export/openExport";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
@@ -75,6 +76,7 @@ function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number })
   const entries = shiftEntries(ctl.stats.shiftCounts);
   return (
     <div className="stats-content">
+      <UnreadableNote count={ctl.unreadable} />
       <SummaryPanel items={summaryItems(ctl.stats)} />
       {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}
       <OvertimeCard shown={ctl} />

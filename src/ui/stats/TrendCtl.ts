@@ -38,7 +38,7 @@ export function failureText(error: unknown): string {
 }
 
 export interface TrendServices {
-  records: Pick<RecordStore, "listForPeriod">;
+  records: Pick<RecordStore, "readForPeriod" | "listForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
   projects: Pick<ProjectStore, "listAll">;
   prefs: Pick<Preferences, "get">;
@@ -59,6 +59,8 @@ export class TrendCtl extends Controller {
   isYear = false;
   project = ALL_PROJECTS;
   records: WorkRecord[] = [];
+  /** rows of the period that could not be read: left out of the figures, and said so */
+  unreadable = 0;
   salaries: BaseSalary[] = [];
   stats: PeriodStats = emptyPeriodStats();
   private steps: Promise<void> = Promise.resolve();
@@ -177,10 +179,11 @@ export class TrendCtl extends Controller {
     const { start, end } = this.period;
     const { project } = this;
     const salaries = await this.services.salaries.listForPeriod(start, end, project);
-    const records = await this.services.records.listForPeriod(start, end, project);
+    const { records, unreadable } = await this.services.records.readForPeriod(start, end, project);
     const stats = computePeriodStats(records, salaries, start, end);
     this.salaries = salaries;
     this.records = records;
+    this.unreadable = unreadable;
     this.stats = stats;
     this.update(STAT_BODY);
   }
