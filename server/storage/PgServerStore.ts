@@ -1,4 +1,3 @@
-import { timingSafeEqual } from "node:crypto";
 import pg from "pg";
 import { migratePg } from "./pgMigrations";
 import type {
@@ -12,9 +11,9 @@ import type {
   SyncRow,
   SyncTableName,
 } from "./ServerStore";
-import { SYNC_COLUMNS } from "./syncTables";
+import { HOUR_MS, judgeCode, type StoredCode } from "./storeRules";
+import { quoted, SYNC_COLUMNS } from "./syncTables";
 
-const HOUR_MS = 3_600_000;
 const INT8_OID = 20;
 /** Rows per INSERT: a ten-year ledger goes in one or two statements. */
 const ROWS_PER_STATEMENT = 10_000;
@@ -34,8 +33,6 @@ const isRetryable = (error: unknown) =>
 
 type Db = Pick<pg.PoolClient, "query">;
 type Isolation = "READ COMMITTED" | "SERIALIZABLE";
-
-const quoted = (name: string) => `"${name}"`;
 
 /** The last row of each id wins, as it would if the rows were written one after another. */
 function lastOfEachId(rows: readonly SyncRow[], idKey: IdKey): SyncRow[] {
@@ -145,22 +142,18 @@ export class PgServerStore implements ServerStore {
   ): Promise<CodeCheck> {
     return this.transaction(async (db): Promise<CodeCheck> => {
       // The row stays locked to the end: two guesses at once count as two tries.
-      const { rows } = await db.query<{ code_hash: string; expires: number; tries: number }>(
+      const { rows } = await db.query<StoredCode>(
         "SELECT code_hash, expires, tries FROM sms_code WHERE phone=$1 FOR UPDATE",
         [phone],
       );
       const row = rows[0];
-      if (!row) return "missing";
-      if (row.expires < now || row.tries >= maxTries) {
+      const verdict = judgeCode(row, codeHash, now, maxTries);
+      if (verdict === "wrong") {
+        await db.query("UPDATE sms_code SET tries = tries + 1 WHERE phone=$1", [phone]);
+      } else if (row) {
         await db.query("DELETE FROM sms_code WHERE phone=$1", [phone]);
-        return "missing";
       }
-      if (sameText(row.code_hash, codeHash)) {
-        await db.query("DELETE FROM sms_code WHERE phone=$1", [phone]);
-        return "ok";
-      }
-      await db.query("UPDATE sms_code SET tries = tries + 1 WHERE phone=$1", [phone]);
-      return "wrong";
+      return verdict;
     });
   }
 
@@ -330,10 +323,4 @@ async function upsertRows(
 async function count(db: Db, sql: string, params: unknown[]): Promise<number> {
   const { rows } = await db.query<{ n: number }>(sql, params);
   return rows[0]?.n ?? 0;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from "node:crypto";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations";
 import type {
@@ -12,9 +11,9 @@ import type {
   SyncRow,
   SyncTableName,
 } from "./ServerStore";
+import { HOUR_MS, judgeCode, type StoredCode } from "./storeRules";
 import { SYNC_COLUMNS, syncStatements } from "./syncTables";
 
-const HOUR_MS = 3_600_000;
 /** Rows written between two turns of the event loop: a few milliseconds of work. */
 const ROWS_PER_TURN = 2000;
 
@@ -135,18 +134,14 @@ export class SqliteServerStore implements ServerStore {
       return this.db.transaction((): CodeCheck => {
         const row = this.db
           .prepare("SELECT code_hash, expires, tries FROM sms_code WHERE phone=?")
-          .get(phone) as { code_hash: string; expires: number; tries: number } | undefined;
-        if (!row) return "missing";
-        if (row.expires < now || row.tries >= maxTries) {
+          .get(phone) as StoredCode | undefined;
+        const verdict = judgeCode(row, codeHash, now, maxTries);
+        if (verdict === "wrong") {
+          this.run("UPDATE sms_code SET tries = tries + 1 WHERE phone=?", phone);
+        } else if (row) {
           this.run("DELETE FROM sms_code WHERE phone=?", phone);
-          return "missing";
         }
-        if (sameText(row.code_hash, codeHash)) {
-          this.run("DELETE FROM sms_code WHERE phone=?", phone);
-          return "ok";
-        }
-        this.run("UPDATE sms_code SET tries = tries + 1 WHERE phone=?", phone);
-        return "wrong";
+        return verdict;
       })();
     });
   }
@@ -313,10 +308,4 @@ export class SqliteServerStore implements ServerStore {
       .pluck()
       .get(...params) as number;
   }
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }

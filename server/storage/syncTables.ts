@@ -9,7 +9,7 @@ export const SYNC_COLUMNS: Readonly<Record<SyncTableName, readonly string[]>> = 
   record: ["date", "name", "type", "banci", "detail", "start", "end", "mark", "r_date"],
 };
 
-const quoted = (name: string) => `"${name}"`;
+export const quoted = (name: string) => `"${name}"`;
 
 /** Statement texts are built from the names above only, never from a request. */
 export function syncStatements(table: SyncTableName, idKey: IdKey) {
