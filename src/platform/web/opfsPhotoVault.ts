@@ -1,30 +1,10 @@
 import { inTurns, type PhotoFile, type PhotoVault } from "./backupPhotos";
 import { photoFile, photoFolder } from "./photosOpfs";
+import { writeWholeFile } from "./syncFileWrite";
 
-/** The worker-only handle; the DOM library does not declare it. */
-interface SyncAccessHandle {
-  truncate(size: number): void;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
-type SyncFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-};
-
-async function writeWhole(dir: FileSystemDirectoryHandle, { path, bytes }: PhotoFile) {
+function writeWhole(dir: FileSystemDirectoryHandle, { path, bytes }: PhotoFile) {
   const name = path.slice(path.indexOf("/") + 1);
-  const handle = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    if (access.write(bytes, { at: 0 }) !== bytes.length) {
-      throw new Error("照片未能完整写入，存储空间可能不足");
-    }
-    access.flush();
-  } finally {
-    access.close();
-  }
+  return writeWholeFile(dir, name, bytes, "照片未能完整写入，存储空间可能不足");
 }
 
 /** A picture is one if the browser's own decoder takes it. */

@@ -1,17 +1,8 @@
+import { writeWholeFile } from "./syncFileWrite";
+
 /** The ledger as it was before the last restore, beside the database in the private file system. */
 const FOLDER = "backups";
 const FILE = "before-restore.db";
-
-/** The worker-only handle; the DOM library does not declare it. */
-interface SyncAccessHandle {
-  truncate(size: number): void;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
-type SyncFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-};
 
 async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
@@ -32,18 +23,7 @@ async function safetyFile(): Promise<File | null> {
  * has in a worker; a short write fails the restore before the ledger is touched.
  */
 export async function writeSafetyCopy(image: Uint8Array): Promise<void> {
-  const handle = (await (
-    await folder(true)
-  ).getFileHandle(FILE, { create: true })) as SyncFileHandle;
-  const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    const written = access.write(image, { at: 0 });
-    if (written !== image.length) throw new Error("安全副本未能完整写入，存储空间可能不足");
-    access.flush();
-  } finally {
-    access.close();
-  }
+  await writeWholeFile(await folder(true), FILE, image, "安全副本未能完整写入，存储空间可能不足");
 }
 
 export async function safetyCopyInfo(): Promise<{ savedAt: number; bytes: number } | null> {
