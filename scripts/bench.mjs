@@ -5,11 +5,11 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { formatReport, readReport } from "../bench/benchReport.mjs";
 import { heading, installChromium, installNodeModules, ROOT } from "./installMissing.mjs";
+import { freeLoopbackPort } from "./loopbackPort.mjs";
 import { findPostgresBin, installPostgres, startThrowawayCluster } from "./postgresCluster.mjs";
 
 const BUILD_MS = 5 * 60_000;
@@ -96,17 +96,6 @@ function runBounded(title, command, args, limitMs, env = {}) {
     child.on("exit", (code, signal) => {
       clearTimeout(timer);
       resolve(code ?? (signal ? 1 : 0));
-    });
-  });
-}
-
-function freeLoopbackPort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
     });
   });
 }

@@ -3,10 +3,10 @@
 // end even when the run fails.
 import { spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { heading, run } from "./installMissing.mjs";
+import { freeLoopbackPort } from "./loopbackPort.mjs";
 
 const DEBIAN_ROOT = "/usr/lib/postgresql";
 const SUPERUSER = "worvella";
@@ -56,17 +56,6 @@ export function installPostgres() {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** initdb refuses root: as root the cluster belongs to the postgres user (or nobody). */
 function clusterOwner() {
   if (!isRoot()) return null;
@@ -99,7 +88,7 @@ export async function startThrowawayCluster({ durable = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "worvella-pg-"));
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, "data");
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const settings = [
     `-p ${port}`,
     "-c listen_addresses=127.0.0.1",
