@@ -4,6 +4,7 @@
 // the tap to the file in hand (or to the app started again on the restored ledger).
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure as BenchFigure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
 import { BENCH_TODAY, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
@@ -69,32 +70,9 @@ async function measureExports(page: Page, result: Result): Promise<void> {
   await page.goBack();
 }
 
-async function openBackupPage(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "设置" }).tap();
-  await page.getByRole("button", { name: "更多设置" }).tap();
-  await page.getByRole("button", { name: "备份与恢复" }).tap();
-  await page.getByRole("button", { name: "备份账本" }).waitFor();
-}
-
-/** Picks the backup, times its check up to the question, then the restore up to the new start. */
-async function timedRestore(page: Page, image: Buffer, records: number) {
-  const picked = performance.now();
-  await page.getByLabel("选择备份文件").setInputFiles({
-    name: "backup.db",
-    mimeType: "application/octet-stream",
-    buffer: image,
-  });
-  const dialog = page.getByRole("alertdialog", { name: "恢复账本" });
-  await dialog.waitFor({ timeout: STEP_MS });
-  const checked = performance.now();
-  await Promise.all([
-    page.waitForEvent("load", { timeout: STEP_MS }),
-    dialog.getByRole("button", { name: "确定" }).tap(),
-  ]);
-  await page.waitForFunction(() => window.__worvella?.db.connection != null, undefined, {
-    timeout: STEP_MS,
-  });
-  const reopened = performance.now();
+async function timedRestoreOf(page: Page, image: Buffer, records: number) {
+  const file = { name: "backup.db", mimeType: "application/octet-stream", buffer: image };
+  const times = await timedRestore(page, file, STEP_MS);
   const count = await page.evaluate(async () => {
     const rows = await window.__worvella?.db.connection?.query(
       "SELECT COUNT(*) AS n FROM `record`",
@@ -102,7 +80,7 @@ async function timedRestore(page: Page, image: Buffer, records: number) {
     return Number(rows?.[0]?.n);
   });
   if (count !== records) throw new Error(`restored ${count} records instead of ${records}`);
-  return { check: checked - picked, restore: reopened - checked };
+  return times;
 }
 
 async function measureBackup(session: LedgerSession, result: Result): Promise<void> {
@@ -127,7 +105,7 @@ async function measureBackupAndRestore(session: LedgerSession, result: Result): 
     }
     result.backupKB = image.length / 1024;
     for (let round = 0; round < RESTORES; round++) {
-      const times = await timedRestore(page, image, session.records);
+      const times = await timedRestoreOf(page, image, session.records);
       result.check.push(times.check);
       result.restore.push(times.restore);
       await openBackupPage(page);

@@ -6,6 +6,7 @@
 import { statSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
 import { benchUrl, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
@@ -76,13 +77,6 @@ async function attachPictures(page: Page): Promise<number> {
   );
 }
 
-async function openBackupPage(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "设置" }).tap();
-  await page.getByRole("button", { name: "更多设置" }).tap();
-  await page.getByRole("button", { name: "备份与恢复" }).tap();
-  await page.getByRole("button", { name: "备份账本" }).waitFor();
-}
-
 /** The file stays where the browser downloaded it: a file of pictures is too large to pass as bytes. */
 async function timedBackup(page: Page): Promise<{ ms: number; file: string; bytes: number }> {
   const started = performance.now();
@@ -99,23 +93,11 @@ async function storedPictures(page: Page): Promise<number> {
   return page.evaluate(async () => (await window.__worvella?.photos.list())?.length ?? 0);
 }
 
-async function timedRestore(page: Page, image: string, pictures: number) {
-  const picked = performance.now();
-  await page.getByLabel("选择备份文件").setInputFiles(image);
-  const dialog = page.getByRole("alertdialog", { name: "恢复账本" });
-  await dialog.waitFor({ timeout: STEP_MS });
-  const checked = performance.now();
-  await Promise.all([
-    page.waitForEvent("load", { timeout: STEP_MS }),
-    dialog.getByRole("button", { name: "确定" }).tap(),
-  ]);
-  await page.waitForFunction(() => window.__worvella?.db.connection != null, undefined, {
-    timeout: STEP_MS,
-  });
-  const reopened = performance.now();
+async function timedRestoreOf(page: Page, image: string, pictures: number) {
+  const times = await timedRestore(page, image, STEP_MS);
   const stored = await storedPictures(page);
   if (stored < pictures) throw new Error(`restored ${stored} pictures instead of ${pictures}`);
-  return { check: checked - picked, restore: reopened - checked };
+  return times;
 }
 
 /** Backups, then restores of the last one; the page is the app started anew after each. */
@@ -133,7 +115,7 @@ async function measureRound(session: LedgerSession, label: string, pictures: num
       if (i > 0) round.backup.push(made.ms);
     }
     for (let i = 0; i < RESTORES; i++) {
-      const times = await timedRestore(page, image, pictures);
+      const times = await timedRestoreOf(page, image, pictures);
       round.check.push(times.check);
       round.restore.push(times.restore);
       await openBackupPage(page);
