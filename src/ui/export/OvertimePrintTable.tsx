@@ -2,14 +2,14 @@ import {
   OVERTIME_CARD_TITLE,
   OVERTIME_COLUMNS,
   type OvertimeCardModel,
-  type OvertimeCardRow,
+  overtimeFigures,
+  overtimeTableRows,
+  overtimeTextLines,
 } from "../stats/overtimeCardModel";
-
-const cells = (row: OvertimeCardRow) => [row.hours, row.rate, row.minimum, row.ledger];
 
 /** The statistics' card "加班费参考" on the printed statement, after the totals. */
 export function OvertimePrintTable({ model }: { model: OvertimeCardModel }) {
-  const rows = model.total ? [...model.rows, model.total] : model.rows;
+  const rows = overtimeTableRows(model);
   return (
     <>
       <h2>{OVERTIME_CARD_TITLE}</h2>
@@ -28,7 +28,7 @@ export function OvertimePrintTable({ model }: { model: OvertimeCardModel }) {
             {rows.map((row) => (
               <tr key={row.label}>
                 <th scope="row">{row.label}</th>
-                {cells(row).map((text, i) => (
+                {overtimeFigures(row).map((text, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
                   <td key={i} className="print-figure">
                     {text}
@@ -39,11 +39,9 @@ export function OvertimePrintTable({ model }: { model: OvertimeCardModel }) {
           </tbody>
         </table>
       ) : null}
-      {[...model.baseLines, ...model.dayLines, model.warning ?? "", model.note]
-        .filter(Boolean)
-        .map((line) => (
-          <p key={line}>{line}</p>
-        ))}
+      {overtimeTextLines(model).map((line) => (
+        <p key={line}>{line}</p>
+      ))}
     </>
   );
 }

@@ -4,6 +4,9 @@ import {
   OVERTIME_COLUMNS,
   type OvertimeCardModel,
   type OvertimeCardRow,
+  overtimeFigures,
+  overtimeTableRows,
+  overtimeTextLines,
 } from "../stats/overtimeCardModel";
 import type { SheetCell } from "./statementSheet";
 
@@ -21,13 +24,8 @@ export function dayTypeText(calendar: DayCalendar | null, date: number): string 
   return calendar ? dayTypeRules[calendar.dayOf(date).type].label : "";
 }
 
-const rowCells = (row: OvertimeCardRow): SheetCell[] => [
-  { text: row.label },
-  { text: row.hours },
-  { text: row.rate },
-  { text: row.minimum },
-  { text: row.ledger },
-];
+const rowCells = (row: OvertimeCardRow): SheetCell[] =>
+  [row.label, ...overtimeFigures(row)].map((text) => ({ text }));
 
 /** The card's figures as sheet lines, after the totals; nothing when the card is not shown. */
 export function overtimeSheetLines(model: OvertimeCardModel | null): SheetCell[][] {
@@ -39,12 +37,9 @@ export function overtimeSheetLines(model: OvertimeCardModel | null): SheetCell[]
     ...(model.rows.length > 0
       ? [
           OVERTIME_COLUMNS.map((text) => ({ text, heading: true })),
-          ...model.rows.map(rowCells),
-          ...(model.total ? [rowCells(model.total)] : []),
+          ...overtimeTableRows(model).map(rowCells),
         ]
       : []),
-    ...[...model.baseLines, ...model.dayLines].map((text) => line(text)),
-    ...(model.warning ? [line(model.warning)] : []),
-    line(model.note),
+    ...overtimeTextLines(model).map((text) => line(text)),
   ];
 }

@@ -3,7 +3,12 @@ import { TOAST } from "../../services/Toaster";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
 import { OVERTIME_CARD, OvertimeCardCtl, type ShownPeriod } from "./OvertimeCardCtl";
-import { OVERTIME_CARD_TITLE, OVERTIME_COLUMNS, type OvertimeCardRow } from "./overtimeCardModel";
+import {
+  OVERTIME_CARD_TITLE,
+  OVERTIME_COLUMNS,
+  type OvertimeCardRow,
+  overtimeFigures,
+} from "./overtimeCardModel";
 import { failureText } from "./TrendCtl";
 import "./overtimeCard.css";
 
@@ -11,10 +16,10 @@ function Row({ row, total = false }: { row: OvertimeCardRow; total?: boolean }) 
   return (
     <tr data-total={total || undefined}>
       <th scope="row">{row.label}</th>
-      <td>{row.hours}</td>
-      <td>{row.rate}</td>
-      <td>{row.minimum}</td>
-      <td>{row.ledger}</td>
+      {overtimeFigures(row).map((text, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+        <td key={i}>{text}</td>
+      ))}
     </tr>
   );
 }

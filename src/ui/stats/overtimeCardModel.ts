@@ -96,3 +96,23 @@ export function overtimeCardModel(reference: OvertimeReference): OvertimeCardMod
     note: "按《劳动法》第四十四条估算：工作日延长工时不低于150%，休息日不低于200%（已安排补休的除外），法定节假日不低于300%；每月计薪天数按21.75天。仅供参考。",
   };
 }
+
+/** A row's figures, in the order of `OVERTIME_COLUMNS` after its label. */
+export const overtimeFigures = (row: OvertimeCardRow): string[] => [
+  row.hours,
+  row.rate,
+  row.minimum,
+  row.ledger,
+];
+
+/** The table's rows as the printed and the exported card list them: the total last. */
+export const overtimeTableRows = (model: OvertimeCardModel): OvertimeCardRow[] =>
+  model.total ? [...model.rows, model.total] : model.rows;
+
+/** The lines under the table, in their order: the bases, the days, the warning, the note. */
+export const overtimeTextLines = (model: OvertimeCardModel): string[] => [
+  ...model.baseLines,
+  ...model.dayLines,
+  ...(model.warning ? [model.warning] : []),
+  model.note,
+];
