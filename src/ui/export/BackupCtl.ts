@@ -52,23 +52,40 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
  * summarised, and only after the user agrees is the ledger replaced and the app reopened.
  */
 export class BackupCtl extends Controller {
-  safetyCopy: SafetyCopyInfo | null = null;
-  photos: PhotoSummary = { count: 0, bytes: 0 };
-  busy: BackupStep | null = null;
-  notice: BackupNotice | null = null;
+  #safetyCopy: SafetyCopyInfo | null = null;
+  #photos: PhotoSummary = { count: 0, bytes: 0 };
+  #busy: BackupStep | null = null;
+  #notice: BackupNotice | null = null;
 
   constructor(private readonly services: BackupServices) {
     super();
   }
 
+  get safetyCopy(): Readonly<SafetyCopyInfo> | null {
+    return this.#safetyCopy;
+  }
+
+  get photos(): Readonly<PhotoSummary> {
+    return this.#photos;
+  }
+
+  /** The step under way; null when none is. */
+  get busy(): BackupStep | null {
+    return this.#busy;
+  }
+
+  get notice(): Readonly<BackupNotice> | null {
+    return this.#notice;
+  }
+
   async start(): Promise<void> {
-    this.safetyCopy = await this.services.ledgerFile.safetyCopyInfo();
-    this.photos = await this.services.ledgerFile.photoSummary();
+    this.#safetyCopy = await this.services.ledgerFile.safetyCopyInfo();
+    this.#photos = await this.services.ledgerFile.photoSummary();
     this.update(BACKUP_BODY);
   }
 
   safetyCopyText(): string {
-    const copy = this.safetyCopy;
+    const copy = this.#safetyCopy;
     if (!copy) return "还没有安全副本：恢复一次备份后，这里会保留恢复前的账本。";
     const kb = Math.max(1, Math.round(copy.bytes / 1024));
     return `恢复前的账本，保存于 ${format(copy.savedAt, "yyyy-MM-dd HH:mm")}（${kb} KB）`;
@@ -81,7 +98,7 @@ export class BackupCtl extends Controller {
 
   /** "账本中有 3 张照片（0.9 MB），备份会一并带上。" */
   photoText(): string {
-    return photoSummaryText(this.photos);
+    return photoSummaryText(this.#photos);
   }
 
   backup(): Promise<void> {
@@ -89,11 +106,11 @@ export class BackupCtl extends Controller {
     return this.deliverImage(
       "backup",
       async () => {
-        this.photos = await ledgerFile.photoSummary();
+        this.#photos = await ledgerFile.photoSummary();
         return ledgerFile.backup();
       },
       this.backupFileName(),
-      (image) => backupSizeText(this.photos.count, image.length),
+      (image) => backupSizeText(this.#photos.count, image.length),
     );
   }
 
@@ -180,16 +197,16 @@ export class BackupCtl extends Controller {
 
   /** One step at a time: a second tap while one runs does nothing. */
   private begin(step: BackupStep): boolean {
-    if (this.busy) return false;
-    this.busy = step;
-    this.notice = null;
+    if (this.#busy) return false;
+    this.#busy = step;
+    this.#notice = null;
     this.update(BACKUP_BODY);
     return true;
   }
 
   private finish(notice: BackupNotice | null): void {
-    this.busy = null;
-    this.notice = notice;
+    this.#busy = null;
+    this.#notice = notice;
     this.update(BACKUP_BODY);
   }
 }

@@ -22,13 +22,21 @@ export interface WeekdayChip {
  * marks a choice; "完 成" stores both and tells the calendar and the statistics.
  */
 export class OvertimeSettingsCtl extends Controller {
-  restWeekdays: WeekdayMask = 0;
-  /** cents; 0 = go by the base salary */
-  baseCents = 0;
+  #restWeekdays: WeekdayMask = 0;
+  #baseCents = 0;
   private touched = false;
 
   constructor(private readonly deps: OvertimeSettingsDeps) {
     super();
+  }
+
+  get restWeekdays(): WeekdayMask {
+    return this.#restWeekdays;
+  }
+
+  /** cents; 0 = go by the base salary */
+  get baseCents(): number {
+    return this.#baseCents;
   }
 
   async start(): Promise<void> {
@@ -37,8 +45,8 @@ export class OvertimeSettingsCtl extends Controller {
       this.deps.prefs.get("OVERTIME_BASE"),
     ]);
     if (this.touched) return;
-    this.restWeekdays = mask;
-    this.baseCents = base;
+    this.#restWeekdays = mask;
+    this.#baseCents = base;
     this.update(OVERTIME_SETTINGS_BODY);
   }
 
@@ -46,30 +54,30 @@ export class OvertimeSettingsCtl extends Controller {
     return WEEKDAY_NAMES.map((label, i) => ({
       weekday: i + 1,
       label,
-      chosen: hasWeekday(this.restWeekdays, i + 1),
+      chosen: hasWeekday(this.#restWeekdays, i + 1),
     }));
   }
 
   toggle(weekday: number): void {
     this.touched = true;
-    this.restWeekdays = toggleWeekday(this.restWeekdays, weekday);
+    this.#restWeekdays = toggleWeekday(this.#restWeekdays, weekday);
     this.update(OVERTIME_SETTINGS_BODY);
   }
 
   chooseBase(cents: number): void {
     this.touched = true;
-    this.baseCents = cents;
+    this.#baseCents = cents;
     this.update(OVERTIME_SETTINGS_BODY);
   }
 
   /** "4350元", or how the base is found when none is typed. */
   get baseText(): string {
-    return this.baseCents > 0 ? `${formatAmount(this.baseCents / 100)}元` : "按基本薪资";
+    return this.#baseCents > 0 ? `${formatAmount(this.#baseCents / 100)}元` : "按基本薪资";
   }
 
   async finish(): Promise<void> {
-    await this.deps.prefs.set("WEEKLY_REST_DAYS", this.restWeekdays);
-    await this.deps.prefs.set("OVERTIME_BASE", this.baseCents);
+    await this.deps.prefs.set("WEEKLY_REST_DAYS", this.#restWeekdays);
+    await this.deps.prefs.set("OVERTIME_BASE", this.#baseCents);
     this.deps.bus.notifyAll();
   }
 }
