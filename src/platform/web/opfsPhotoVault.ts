@@ -1,10 +1,13 @@
+import { photoNameOf } from "../../storage/photoPath";
 import { inTurns, type PhotoFile, type PhotoVault } from "./backupPhotos";
+import { writeWholeFile } from "./opfsFiles";
 import { photoFile, photoFolder } from "./photosOpfs";
-import { writeWholeFile } from "./syncFileWrite";
 
-function writeWhole(dir: FileSystemDirectoryHandle, { path, bytes }: PhotoFile) {
-  const name = path.slice(path.indexOf("/") + 1);
-  return writeWholeFile(dir, name, bytes, "照片未能完整写入，存储空间可能不足");
+async function writeWhole(dir: FileSystemDirectoryHandle, { path, bytes }: PhotoFile) {
+  const name = photoNameOf(path);
+  // Paths here were rebuilt from checked names; any other is refused, never written.
+  if (!name) throw new Error(`照片路径不对：${path}`);
+  await writeWholeFile(dir, name, bytes, "照片未能完整写入，存储空间可能不足");
 }
 
 /** A picture is one if the browser's own decoder takes it. */
@@ -34,7 +37,6 @@ export const opfsPhotoVault: PhotoVault = {
   async write(photos) {
     if (photos.length === 0) return;
     const dir = await photoFolder(true);
-    // Paths here were rebuilt from checked names; the folder is ours.
     await inTurns(photos, (photo) => writeWhole(dir, photo));
   },
   isImage: decodes,

@@ -1,14 +1,11 @@
 import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../storage/PhotoStore";
 import { PHOTO_FOLDER, photoNameOf, photoPathOf } from "../../storage/photoPath";
+import { isNotFound, opfsFolder } from "./opfsFiles";
 import type { PhotoWorkerAnswer } from "./photoEncoding";
 
-export async function photoFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(PHOTO_FOLDER, { create });
+export function photoFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
+  return opfsFolder(PHOTO_FOLDER, create);
 }
-
-const isNotFound = (error: unknown) =>
-  error instanceof DOMException && error.name === "NotFoundError";
 
 /** The file at one of our paths; null when it is gone or the path is not ours. */
 export async function photoFile(path: string): Promise<File | null> {

@@ -1,19 +1,16 @@
-import { writeWholeFile } from "./syncFileWrite";
+import { isNotFound, opfsFolder, writeWholeFile } from "./opfsFiles";
 
 /** The ledger as it was before the last restore, beside the database in the private file system. */
 const FOLDER = "backups";
 const FILE = "before-restore.db";
 
-async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(FOLDER, { create });
-}
+const folder = (create: boolean) => opfsFolder(FOLDER, create);
 
 async function safetyFile(): Promise<File | null> {
   try {
     return await (await (await folder(false)).getFileHandle(FILE)).getFile();
   } catch (error) {
-    if (error instanceof DOMException && error.name === "NotFoundError") return null;
+    if (isNotFound(error)) return null;
     throw error;
   }
 }

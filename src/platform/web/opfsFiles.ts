@@ -1,3 +1,16 @@
+/** A folder at the top of the origin's private file system, beside the database. */
+export async function opfsFolder(
+  name: string,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(name, { create });
+}
+
+/** What the private file system throws for a folder or a file that is not there. */
+export const isNotFound = (error: unknown): boolean =>
+  error instanceof DOMException && error.name === "NotFoundError";
+
 /** The worker-only handle; the DOM library does not declare it. */
 interface SyncAccessHandle {
   truncate(size: number): void;
