@@ -42,10 +42,6 @@ function RecordTable({ statement }: StatementPrintArgs) {
   );
 }
 
-/**
- * The statement as a page for the browser's print, which on a phone can also save a PDF.
- * Only the sheet is printed: the title bar and the pages beneath are left out.
- */
 /** The print button: the appendix's pictures are made at print size first, then the page prints. */
 function usePrint(statement: Statement) {
   const services = useServices();
@@ -66,6 +62,10 @@ function usePrint(statement: Statement) {
   return { photos, label: preparing ?? "打印", print };
 }
 
+/**
+ * The statement as a page for the browser's print, which on a phone can also save a PDF.
+ * Only the sheet is printed: the title bar and the pages beneath are left out.
+ */
 export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrintArgs>) {
   const { statement } = args;
   const printing = usePrint(statement);
