@@ -56,7 +56,7 @@ export interface UnreadableRows {
   first: string | null;
 }
 
-type ColumnType = "INTEGER" | "TEXT";
+export type ColumnType = "INTEGER" | "TEXT";
 
 /** A value a column of our schema can hold: its declared type, or NULL. */
 function fitsColumn(value: unknown, type: ColumnType): boolean {
@@ -68,7 +68,8 @@ function fitsColumn(value: unknown, type: ColumnType): boolean {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 
-function columnsOf(db: Database, table: string): [string, ColumnType][] {
+/** The table's columns and their declared types, upper-cased; none when there is no such table. */
+export function columnsOf(db: Database, table: string): [string, ColumnType][] {
   const rows = db.selectObjects("SELECT `name`, `type` FROM pragma_table_info(?)", [table]);
   return rows.map((c) => [String(c.name), String(c.type).toUpperCase() as ColumnType]);
 }

@@ -9,7 +9,7 @@ import {
   TABLE_NAMES,
 } from "../../storage/schema";
 import { type PhotoFile, writePhotoTable } from "./backupPhotos";
-import { carryTable, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
+import { carryTable, columnsOf, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
 
 /**
  * A backup is a plain SQLite file: the ledger's own tables with the preferences beside them
@@ -84,8 +84,7 @@ export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
 type TableShape = Map<string, string>;
 
 function shapeOf(db: Database, table: string): TableShape {
-  const columns = db.selectObjects("SELECT `name`, `type` FROM pragma_table_info(?)", [table]);
-  return new Map(columns.map((c) => [String(c.name), String(c.type).toUpperCase()]));
+  return new Map(columnsOf(db, table));
 }
 
 let expectedShapes: Map<string, TableShape> | null = null;
