@@ -3,26 +3,10 @@ import { TOAST } from "../../services/Toaster";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
 import { OVERTIME_CARD, OvertimeCardCtl, type ShownPeriod } from "./OvertimeCardCtl";
-import {
-  OVERTIME_CARD_TITLE,
-  OVERTIME_COLUMNS,
-  type OvertimeCardRow,
-  overtimeFigures,
-} from "./overtimeCardModel";
+import { OvertimeCardTable } from "./OvertimeCardTable";
+import { OVERTIME_CARD_TITLE } from "./overtimeCardModel";
 import { failureText } from "./TrendCtl";
 import "./overtimeCard.css";
-
-function Row({ row, total = false }: { row: OvertimeCardRow; total?: boolean }) {
-  return (
-    <tr data-total={total || undefined}>
-      <th scope="row">{row.label}</th>
-      {overtimeFigures(row).map((text, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-        <td key={i}>{text}</td>
-      ))}
-    </tr>
-  );
-}
 
 /** "加班费参考": only when the shown period has hours or days beyond the ordinary day. */
 export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
@@ -44,25 +28,7 @@ export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
   return (
     <section className="stats-card overtime-card" aria-label={OVERTIME_CARD_TITLE}>
       <h2 className="stats-card-title">{OVERTIME_CARD_TITLE}</h2>
-      {model.rows.length > 0 ? (
-        <table className="overtime-table">
-          <thead>
-            <tr>
-              {OVERTIME_COLUMNS.map((c) => (
-                <th key={c} scope="col">
-                  {c}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {model.rows.map((row) => (
-              <Row key={row.label} row={row} />
-            ))}
-            {model.total ? <Row row={model.total} total /> : null}
-          </tbody>
-        </table>
-      ) : null}
+      <OvertimeCardTable model={model} className="overtime-table" />
       {[...model.baseLines, ...model.dayLines].map((line) => (
         <p key={line} className="overtime-line">
           {line}
