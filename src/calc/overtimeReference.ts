@@ -65,8 +65,8 @@ const UNTIMED_WORK: ReadonlySet<RecordType> = new Set([
   RecordType.rijie,
 ]);
 
-/** The month key (local midnight of the 1st) of a day. */
-function monthKeyOf(day: number): number {
+/** The month key (local midnight of the 1st) of a day, as a base salary row is dated. */
+export function monthKeyOf(day: number): number {
   const { year, month } = calendarDayOf(day);
   return new Date(year, month - 1, 1).getTime();
 }

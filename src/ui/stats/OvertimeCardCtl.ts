@@ -1,9 +1,10 @@
 import {
   computeOvertimeReference,
   hasOvertimeReference,
+  monthKeyOf,
   type OvertimeReference,
 } from "../../calc/overtimeReference";
-import { calendarDayOf, type ReportPeriod } from "../../calc/periods";
+import type { ReportPeriod } from "../../calc/periods";
 import type { HolidayBook } from "../../services/HolidayBook";
 import type { Preferences } from "../../storage/Preferences";
 import type { RecordStore } from "../../storage/RecordStore";
@@ -37,8 +38,7 @@ export async function loadOvertimeReference(
   period: ReportPeriod,
   project: string,
 ): Promise<OvertimeReference> {
-  const first = calendarDayOf(period.start);
-  const firstMonth = new Date(first.year, first.month - 1, 1).getTime();
+  const firstMonth = monthKeyOf(period.start);
   const [records, salaries, typedBaseCents, calendar] = await Promise.all([
     services.records.listForPeriod(period.start, period.end, project),
     services.salaries.listForPeriod(firstMonth, period.end + 1, project),
