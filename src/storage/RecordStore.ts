@@ -1,7 +1,9 @@
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import type { PeriodDays, PeriodSums } from "../model/periodSums";
 import { rowToWorkRecord, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
+import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
 import { requireConnection } from "./requireConnection";
 import { deleteStatement, insertMissingStatements, settleStatements } from "./syncRows";
 
@@ -102,6 +104,17 @@ export class RecordStore {
             [project, from, to],
           );
     return rows.map(rowToWorkRecord);
+  }
+
+  /**
+   * The live records of the period's days summed in the database: what the statistics need,
+   * without handing every row of a year over to be decoded. Null when the database is not open.
+   */
+  async sumsForPeriod(period: PeriodDays, project: string): Promise<PeriodSums | null> {
+    const conn = this.db.connection;
+    if (!conn) return null;
+    const { sql, params } = periodSumsStatement(period, project);
+    return periodSumsOf(await conn.query(sql, params));
   }
 
   /** Live records whose remark contains the text literally: %, _ and quotes match themselves. */

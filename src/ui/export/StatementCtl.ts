@@ -43,6 +43,8 @@ export class StatementCtl extends Controller {
   readonly choosesPeriod: boolean;
   busy: StatementFormat | null = null;
   private readonly stopForwarding: () => void;
+  /** The statement lists the period's rows: the statistics read them while it is open. */
+  private rows: { loaded: Promise<void>; release: () => void } | null = null;
 
   constructor(
     private readonly services: StatementServices,
@@ -56,11 +58,16 @@ export class StatementCtl extends Controller {
 
   /** Loads the cycle holding today, unless the statistics tab has loaded its period already. */
   async start(): Promise<void> {
+    this.rows?.release();
+    this.rows = this.trend.keepRecords();
     if (this.choosesPeriod) await this.trend.start();
+    await this.rows.loaded;
+    this.update(STATEMENT_BODY);
   }
 
   dispose(): void {
     this.stopForwarding();
+    this.rows?.release();
   }
 
   statement(): Statement {

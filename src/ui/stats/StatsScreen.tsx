@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { WorkRecord } from "../../model/WorkRecord";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
@@ -55,7 +56,15 @@ function useHeaderActions(ctl: TrendCtl, report: (e: unknown) => void) {
       }
     },
     async showRecords() {
-      const choice = await nav.openSheet(PeriodRecordsSheet, { groups: ctl.recordsByDay() });
+      const hold = ctl.keepRecords();
+      let groups: WorkRecord[][];
+      try {
+        await hold.loaded;
+        groups = ctl.recordsByDay();
+      } finally {
+        hold.release();
+      }
+      const choice = await nav.openSheet(PeriodRecordsSheet, { groups });
       if (choice === "search") void nav.push(SearchScreen, {}, { transition: "slide" });
       else if (choice)
         void nav.push(RecordDetailScreen, { record: choice }, { transition: "slide" });
