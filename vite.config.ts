@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { version } from "./package.json";
+import { precompressBuild } from "./scripts/precompress";
 
 /** Paths the server answers itself: a navigation there must reach it, never the app's page. */
 const serverOwnedPaths = [
@@ -54,7 +55,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp],
+  plugins: [react(), installableApp, precompressBuild()],
   // The version the about page shows is the package's, unless the build names another.
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? version),

@@ -43,6 +43,8 @@ export class HomeCtl extends Controller {
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
+  /** The rows of the month a slide is heading to, asked for as the slide starts. */
+  private ahead: { month: string; project: string; rows: Promise<WorkRecord[]> } | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -56,6 +58,8 @@ export class HomeCtl extends Controller {
     await this.reloadMonth();
     this.deps.uploadAll().catch(() => {});
     this.deps.bus.subscribe("HomeCtl", () => {
+      // Rows asked for before the change may miss it.
+      this.ahead = null;
       void this.reloadMonth();
     });
     this.deps.checkVersionAtStart().catch(() => {});
@@ -80,12 +84,7 @@ export class HomeCtl extends Controller {
    */
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
-    const month = this.month;
-    const records = await this.deps.records.listForPeriod(
-      gridStart(month),
-      monthEnd(month),
-      this.project,
-    );
+    const records = await this.monthRows(this.month, this.project);
     if (seq !== this.loadSeq) return;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {
@@ -99,6 +98,27 @@ export class HomeCtl extends Controller {
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
     // The benchmark times the frame after this mark: the month's records are then on screen.
     performance.mark("home:calendar-drawn");
+  }
+
+  private monthRows(month: MonthKey, project: string): Promise<WorkRecord[]> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    const key = `${month.year}-${month.month}`;
+    if (ahead && ahead.month === key && ahead.project === project) return ahead.rows;
+    return this.deps.records.listForPeriod(gridStart(month), monthEnd(month), project);
+  }
+
+  /**
+   * A slide to another month has begun: its rows are asked for now, so the query runs while
+   * the page slides and the page change that follows finds them ready.
+   */
+  prefetchPage(page: number): void {
+    const month = monthOfPage(page);
+    const { project } = this;
+    const rows = this.deps.records.listForPeriod(gridStart(month), monthEnd(month), project);
+    // A failure surfaces when the page change takes the rows; none is left unhandled here.
+    rows.catch(() => {});
+    this.ahead = { month: `${month.year}-${month.month}`, project, rows };
   }
 
   selectDay(day: number): void {

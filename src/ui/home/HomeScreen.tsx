@@ -96,6 +96,7 @@ function Calendar({
       ref={pager}
       page={ctl.page}
       onPageChange={(page) => void ctl.changeToPage(page)}
+      onSlideStart={(page) => ctl.prefetchPage(page)}
       renderPage={(p) => <MonthPage ctl={ctl} page={p} today={today} />}
     />
   );
