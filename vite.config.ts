@@ -3,6 +3,8 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { version } from "./package.json";
 import { precompressBuild } from "./scripts/precompress";
+import { startupPreloads } from "./scripts/startupPreloads";
+import { themeCssModule } from "./scripts/themeCssPlugin";
 
 /** Paths the server answers itself: a navigation there must reach it, never the app's page. */
 const serverOwnedPaths = [
@@ -55,7 +57,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp, precompressBuild()],
+  plugins: [react(), themeCssModule(), startupPreloads(), installableApp, precompressBuild()],
   // The version the about page shows is the package's, unless the build names another.
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? version),

@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { webPlatform } from "../platform/web/webPlatform";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
-import { type AppServices, startApp } from "./startup";
+import { type AppServices, beginApp } from "./startup";
 
 declare global {
   interface Window {
@@ -11,18 +11,27 @@ declare global {
   }
 }
 
+/**
+ * The shell is drawn while the database opens; the home calendar's rows arrive with it. A
+ * failed open (another tab owns the file, the engine did not load) replaces the shell.
+ */
 async function boot(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  let services: AppServices;
-  try {
-    services = await startApp(webPlatform);
-  } catch (error) {
+  const fail = (error: unknown) => {
     console.error(error);
     root.render(<StartupFailure error={error} />);
+  };
+  let started: Awaited<ReturnType<typeof beginApp>>;
+  try {
+    started = await beginApp(webPlatform);
+  } catch (error) {
+    fail(error);
     return;
   }
+  const { services, opened } = started;
   window.__worvella = services;
   root.render(<RootApp services={services} />);
+  opened.catch(fail);
 }
 
 const container = document.getElementById("root");

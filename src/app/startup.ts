@@ -83,12 +83,27 @@ export interface AppServices extends Ledger {
  * and the caller shows why.
  */
 export async function startApp(platform: Platform): Promise<AppServices> {
+  const { services, opened } = await beginApp(platform);
+  await opened;
+  return services;
+}
+
+/**
+ * The same steps, but the database's open is not waited for: the root view can draw the
+ * shell while the DB worker opens the file, and statements sent meanwhile wait for it.
+ * `opened` settles with the open; when it fails, the caller shows why.
+ */
+export async function beginApp(
+  platform: Platform,
+): Promise<{ services: AppServices; opened: Promise<void> }> {
   const clock = platform.clock ?? systemClock;
   const prefs = new Preferences(platform.openKeyValueStore);
   const theme = new ThemeHolder(prefs);
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
-  await db.open();
+  const opened = db.open().then(() => {});
+  // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
+  opened.catch(() => {});
   const api = new ApiClient({
     baseUrl: apiBaseUrl(platform.settings.apiHost),
     transport: platform.transport ?? new FetchTransport(),
@@ -114,7 +129,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
-  return {
+  const services: AppServices = {
     ...ledger,
     db,
     prefs,
@@ -142,4 +157,5 @@ export async function startApp(platform: Platform): Promise<AppServices> {
       },
     },
   };
+  return { services, opened };
 }
