@@ -19,6 +19,8 @@ async function boot(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   const fail = (error: unknown) => {
     console.error(error);
+    // Nothing half-started is left for the console or the journeys to reach.
+    delete window.__worvella;
     root.render(<StartupFailure error={error} />);
   };
   let started: Awaited<ReturnType<typeof beginApp>>;

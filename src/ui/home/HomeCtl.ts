@@ -7,7 +7,7 @@ import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
-import { CALENDAR_DRAWN_MARK } from "../common/firstCalendarFrame";
+import { CALENDAR_DRAWN_MARK, noteCalendarDrawn } from "../common/firstCalendarFrame";
 import { dayMarkers, type MarkerLine } from "./dayMarkers";
 import {
   dayOf,
@@ -99,6 +99,7 @@ export class HomeCtl extends Controller {
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
     // The benchmark times the frame after this mark: the month's records are then on screen.
     performance.mark(CALENDAR_DRAWN_MARK);
+    noteCalendarDrawn();
   }
 
   private monthRows(month: MonthKey, project: string): Promise<WorkRecord[]> {
