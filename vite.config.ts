@@ -44,7 +44,14 @@ const installableApp = VitePWA({
     // woff2 only: every browser with service workers reads it, the .woff twins are never asked for
     globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg}"],
     // the developer pages built beside the app
-    globIgnores: ["lab.html", "demo.html", "assets/lab-*", "assets/demo-*"],
+    globIgnores: [
+      "lab.html",
+      "demo.html",
+      "bench/**",
+      "assets/lab-*",
+      "assets/demo-*",
+      "assets/floor*",
+    ],
     // sqlite3.wasm is about 900 KB and grows with SQLite: room above the default 2 MiB cap
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: "index.html",
@@ -68,7 +75,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    // The component lab and the demo-ledger page are built beside the app; nothing links to them.
-    rolldownOptions: { input: { main: "index.html", lab: "lab.html", demo: "demo.html" } },
+    // The component lab, the demo-ledger page and the benchmarks' floor page are built beside
+    // the app; nothing links to them.
+    rolldownOptions: {
+      input: { main: "index.html", lab: "lab.html", demo: "demo.html", floor: "bench/floor.html" },
+    },
   },
 });

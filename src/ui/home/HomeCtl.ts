@@ -41,6 +41,8 @@ export class HomeCtl extends Controller {
   selectedDay = 0;
   focusedMonth = 0;
   project = "";
+  /** false until the first month's rows have arrived: the grid is drawn before them */
+  monthLoaded = false;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -96,6 +98,7 @@ export class HomeCtl extends Controller {
     }
     this.dayRecords = byDay;
     this.summaries = new Map();
+    this.monthLoaded = true;
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
     // The benchmark times the frame after this mark: the month's records are then on screen.
     performance.mark(CALENDAR_DRAWN_MARK);

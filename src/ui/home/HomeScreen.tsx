@@ -108,7 +108,9 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const nav = useNavigator();
   const records = ctl.selectedRecords;
   if (records.length === 0) {
-    return <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>;
+    // Until the month's rows are in, the same empty area, without a claim that there are none.
+    const text = ctl.monthLoaded ? "还没有记录，赶紧去记一笔吧！" : "";
+    return <p className="day-empty">{text}</p>;
   }
   return (
     <div className="day-list">
