@@ -1,8 +1,8 @@
 // The colour schemes as CSS, made at build time so that nothing constant is computed on the
 // phone. Run by the build (scripts/themeCssPlugin.ts); prints the CSS.
 import { materialSchemeCss } from "../src/app/materialScheme";
-import { argbToCss, themePalettes } from "../src/app/ThemeHolder";
 import { AppTheme } from "../src/model/enums";
+import { argbToCss, themePalettes } from "../src/services/ThemeHolder";
 
 /** The toolkit's scheme from the seed colour, and each theme's accent under `data-theme`. */
 export function themeCss(): string {

@@ -1,15 +1,13 @@
 import { useEffect } from "react";
 import logoUrl from "../../assets/images/logo_tran_small.png";
 import { ProtocolType } from "../model/enums";
-import { exitApp } from "../platform/web/exitApp";
-import { requestPersistentStorage } from "../platform/web/persistentStorage";
+import type { AppServices } from "../services/AppServices";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
 import type { Navigator, ScreenProps } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
-import type { AppServices } from "./startup";
 
 function ShellPage() {
   return <AppShell />;
@@ -20,7 +18,7 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
   const { settings } = services;
   const agree = async () => {
     await services.prefs.set("AGREE_PROTOCOL", true);
-    requestPersistentStorage();
+    services.requestPersistence();
     nav.replaceAll(ShellPage, {});
   };
   const openDocument = (type: ProtocolType) => {
@@ -33,7 +31,7 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
       contactEmail={settings.contactEmail}
       onAgree={agree}
       onOpenDocument={openDocument}
-      onRefuse={exitApp}
+      onRefuse={services.exitApp}
     />
   );
 }
@@ -47,7 +45,7 @@ export function LaunchScreen() {
     services.prefs.get("AGREE_PROTOCOL").then((agreed) => {
       if (cancelled) return;
       if (agreed) {
-        requestPersistentStorage();
+        services.requestPersistence();
         nav.replaceAll(ShellPage, {}, { transition: "fade" });
       } else
         void nav.push(ConsentPage, { services, nav }, { transition: "none", dismissable: false });

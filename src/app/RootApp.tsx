@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appUpdates } from "../platform/web/serviceWorker";
+import type { AppServices } from "../services/AppServices";
 import { UpdateSheetHost } from "../ui/account/UpdateSheet";
 import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
 import { prefetchLaterModules } from "../ui/common/laterModules";
@@ -9,7 +9,6 @@ import { ServicesProvider } from "../ui/common/services";
 import { ToastView } from "../ui/common/ToastView";
 import { UpdatePrompt } from "../ui/common/UpdatePrompt";
 import { LaunchScreen } from "./LaunchScreen";
-import type { AppServices } from "./startup";
 import "virtual:theme.css";
 import "../ui/common/kit.css";
 import "@fontsource/barlow/400.css";
@@ -58,10 +57,10 @@ export function RootApp({ services }: { services: AppServices }) {
   useEffect(
     () =>
       afterFirstCalendarFrame(() => {
-        appUpdates.start();
+        services.appUpdates.start();
         prefetchLaterModules();
       }),
-    [],
+    [services],
   );
   return (
     <ServicesProvider services={services}>

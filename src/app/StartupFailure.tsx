@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { DatabaseInUseError } from "../platform/web/WorkerSqlConnection";
+import { DatabaseInUseError } from "../storage/DatabaseInUse";
 
 const page: CSSProperties = {
   minHeight: "100%",

@@ -1,8 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { webPlatform } from "../platform/web/webPlatform";
+import type { AppServices } from "../services/AppServices";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
-import { type AppServices, beginApp } from "./startup";
+import { beginApp } from "./startup";
+import { webPlatform } from "./startup.web";
 
 declare global {
   interface Window {

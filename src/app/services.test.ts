@@ -3,13 +3,14 @@ import { AppTheme } from "../model/enums";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
 import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
 import { ManualClock } from "../platform/node/testLedger";
+import { AppCtl } from "../services/AppCtl";
+import type { Platform } from "../services/AppServices";
+import { readBuildSettings } from "../services/buildSettings";
+import { argbToCss, ThemeHolder } from "../services/ThemeHolder";
+import { Toaster } from "../services/Toaster";
+import { WeChatBridge } from "../services/WeChatBridge";
 import { Preferences } from "../storage/Preferences";
-import { AppCtl } from "./AppCtl";
-import { readBuildSettings } from "./buildSettings";
-import { type Platform, startApp } from "./startup";
-import { argbToCss, ThemeHolder } from "./ThemeHolder";
-import { Toaster } from "./Toaster";
-import { WeChatBridge } from "./WeChatBridge";
+import { beginApp, startApp } from "./startup";
 
 afterEach(() => vi.useRealTimers());
 
@@ -51,6 +52,27 @@ describe("startApp", () => {
       throw new Error("已在其他窗口打开");
     };
     await expect(startApp(p)).rejects.toThrow("已在其他窗口打开");
+  });
+
+  it("can hand the services over while the database opens; statements then wait for it", async () => {
+    const steps: string[] = [];
+    const p = platform(new MemoryKeyValueStore(), steps);
+    let engineReady: () => void = () => {};
+    const engine = new Promise<void>((resolve) => {
+      engineReady = resolve;
+    });
+    const open = p.openConnection;
+    p.openConnection = async () => {
+      await engine;
+      return open();
+    };
+    const { services, opened } = await beginApp(p);
+    expect(steps).not.toContain("OPEN");
+    const projects = services.projects.listAll();
+    engineReady();
+    expect(await projects).toHaveLength(1);
+    await opened;
+    expect(steps).toContain("OPEN");
   });
 
   it("applies a stored text scale after the first frame", async () => {

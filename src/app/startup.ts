@@ -1,81 +1,22 @@
 import { ChangeBus } from "../bus/ChangeBus";
 import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
-import type { CookieStore } from "../net/CookieStore";
 import { FetchTransport } from "../net/FetchTransport";
-import type { HttpTransport } from "../net/HttpTransport";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
-import { AppDatabase, type ConnectionOpener } from "../storage/AppDatabase";
-import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
-import { createLedger, type Ledger } from "../storage/Ledger";
+import { AppCtl } from "../services/AppCtl";
+import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
+import { ThemeHolder } from "../services/ThemeHolder";
+import { Toaster } from "../services/Toaster";
+import { WeChatBridge } from "../services/WeChatBridge";
+import { AppDatabase } from "../storage/AppDatabase";
+import { createLedger } from "../storage/Ledger";
+import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
-import { type Clock, systemClock } from "../storage/SqlConnection";
-import {
-  type FileDelivery,
-  type LedgerFilePort,
-  noFileDelivery,
-  noLedgerFile,
-} from "../ui/export/LedgerFilePort";
-import { noPhotoStore, type PhotoStore } from "../ui/record/PhotoStore";
-import { AppCtl } from "./AppCtl";
-import type { BuildSettings } from "./buildSettings";
-import { ThemeHolder } from "./ThemeHolder";
-import { Toaster } from "./Toaster";
-import { WeChatBridge, type WeChatSdk } from "./WeChatBridge";
-
-/** What the platform supplies to the services. */
-export interface Platform {
-  openConnection: ConnectionOpener;
-  openKeyValueStore: KeyValueStoreOpener;
-  log(line: string): void;
-  settings: BuildSettings;
-  wechatSdk?: WeChatSdk | null;
-  clock?: Clock;
-  photos?: PhotoStore;
-  /** the database file as a whole, for backup and restore */
-  ledgerFile?: LedgerFilePort;
-  /** the share sheet or a download, for statements and backups */
-  delivery?: FileDelivery;
-  /** fetch when not given */
-  transport?: HttpTransport;
-  /** where the login cookie is kept; without one, requests carry no cookie */
-  openCookieStore?: () => Promise<CookieStore>;
-}
-
-/** The work the home screen starts at its start and does not wait for. */
-export interface BackgroundTasks {
-  /** Sends the rows changed here; sends nothing when nobody is logged in. */
-  uploadAll(): Promise<void>;
-  /** Asks the server for a newer version at most once a week. */
-  checkVersionAtStart(): Promise<void>;
-}
-
-/** The process-wide services: one of each for the life of the page. */
-export interface AppServices extends Ledger {
-  db: AppDatabase;
-  prefs: Preferences;
-  remembered: RememberedEntries;
-  bus: ChangeBus;
-  theme: ThemeHolder;
-  toaster: Toaster;
-  wechat: WeChatBridge;
-  appCtl: AppCtl;
-  clock: Clock;
-  settings: BuildSettings;
-  background: BackgroundTasks;
-  api: ApiClient;
-  account: AccountApi;
-  sync: SyncService;
-  system: SystemApi;
-  /** what the version check offers, for the update sheet */
-  updates: UpdateOffers;
-  photos: PhotoStore;
-  ledgerFile: LedgerFilePort;
-  delivery: FileDelivery;
-}
+import { systemClock } from "../storage/SqlConnection";
 
 /**
  * Brings the services up in a fixed order, each step finished before the next, and only
@@ -83,8 +24,7 @@ export interface AppServices extends Ledger {
  * and the caller shows why.
  */
 export async function startApp(platform: Platform): Promise<AppServices> {
-  const { services, opened } = await beginApp(platform);
-  await opened;
+  const { services } = await beginApp(platform, { awaitOpen: true });
   return services;
 }
 
@@ -95,6 +35,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
  */
 export async function beginApp(
   platform: Platform,
+  { awaitOpen = false } = {},
 ): Promise<{ services: AppServices; opened: Promise<void> }> {
   const clock = platform.clock ?? systemClock;
   const prefs = new Preferences(platform.openKeyValueStore);
@@ -104,6 +45,7 @@ export async function beginApp(
   const opened = db.open().then(() => {});
   // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
   opened.catch(() => {});
+  if (awaitOpen) await opened;
   const api = new ApiClient({
     baseUrl: apiBaseUrl(platform.settings.apiHost),
     transport: platform.transport ?? new FetchTransport(),
@@ -121,8 +63,11 @@ export async function beginApp(
   );
   await wechat.register();
   const appCtl = new AppCtl(prefs);
-  // The stored text scale arrives a turn later; the first frame may use 1.0.
-  appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  // The stored text scale arrives a turn later, after the services have been handed over;
+  // the first frame may use 1.0.
+  setTimeout(() => {
+    appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  }, 0);
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
   const sync = new SyncService(api, ledger, remembered, platform.log);
@@ -144,6 +89,10 @@ export async function beginApp(
     photos: platform.photos ?? noPhotoStore,
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
+    urls: platform.urls ?? noViewPlatform.urls,
+    appUpdates: platform.appUpdates ?? noViewPlatform.appUpdates,
+    exitApp: platform.exitApp ?? noViewPlatform.exitApp,
+    requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,

@@ -1,9 +1,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger, type Ledger } from "../../storage/Ledger";
+import { type LedgerFilePort, noLedgerFile } from "../../storage/LedgerFilePort";
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
-import { type LedgerFilePort, noLedgerFile } from "../../ui/export/LedgerFilePort";
 import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
 import { backupImageOf, inspectLedgerImage, openImage } from "../web/ledgerImage";
 import { type LedgerVault, restoreLedger } from "../web/ledgerRestore";

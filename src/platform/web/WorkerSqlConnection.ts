@@ -1,19 +1,6 @@
+import { DatabaseInUseError } from "../../storage/DatabaseInUse";
 import type { SqlConnection, SqlStatement, SqlValue } from "../../storage/SqlConnection";
-import {
-  DATABASE_IN_USE,
-  type WorkerCall,
-  type WorkerMessage,
-  type WorkerRequest,
-  type WorkerResponse,
-} from "./dbWorkerProtocol";
-
-/** Start-up was refused because another tab of this origin owns the database. */
-export class DatabaseInUseError extends Error {
-  override name = "DatabaseInUseError";
-  constructor() {
-    super(DATABASE_IN_USE);
-  }
-}
+import type { WorkerCall, WorkerMessage, WorkerRequest, WorkerResponse } from "./dbWorkerProtocol";
 
 interface PendingCall {
   resolve(result: WorkerResponse): void;

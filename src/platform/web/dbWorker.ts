@@ -3,10 +3,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import { DATABASE_FILE } from "../../storage/schema";
 import { WasmSqlEngine } from "../WasmSqlEngine";
 import {
-  DATABASE_IN_USE,
   DATABASE_LOCK,
   errorText,
   type LedgerFileRequest,

@@ -4,9 +4,6 @@ import type { LedgerImageSummary, PreferenceEntry } from "./ledgerImage";
 /** The name of the Web Lock that makes one tab the owner of the database file. */
 export const DATABASE_LOCK = "worvella-db";
 
-/** What a tab is told when another tab already owns the database. */
-export const DATABASE_IN_USE = "已在其他窗口打开";
-
 /** The database file as a whole: backup, check, replacement and the safety copy. */
 export type LedgerFileRequest =
   | { op: "exportLedger"; preferences: readonly PreferenceEntry[] }

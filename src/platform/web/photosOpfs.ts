@@ -1,4 +1,4 @@
-import type { PhotoStore } from "../../ui/record/PhotoStore";
+import type { PhotoStore } from "../../storage/PhotoStore";
 
 const FOLDER = "photos";
 

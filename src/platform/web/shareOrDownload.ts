@@ -1,4 +1,4 @@
-import type { DeliveryOutcome, FileDelivery } from "../../ui/export/LedgerFilePort";
+import type { DeliveryOutcome, FileDelivery } from "../../storage/LedgerFilePort";
 
 /** Long enough for the browser to have read the file; the URL holds the whole file in memory. */
 const URL_LIFETIME_MS = 60_000;

@@ -1,4 +1,4 @@
-import type { BackupSummary, LedgerFilePort, SafetyCopyInfo } from "../../ui/export/LedgerFilePort";
+import type { BackupSummary, LedgerFilePort, SafetyCopyInfo } from "../../storage/LedgerFilePort";
 import { KEY_PREFIX } from "./LocalKeyValueStore";
 import type { LedgerImageSummary, PreferenceEntry } from "./ledgerImage";
 import { databaseWorkerRpc } from "./WorkerSqlConnection";

@@ -1,5 +1,5 @@
-import type { BuildSettings } from "../../app/buildSettings";
 import { ProtocolType } from "../../model/enums";
+import type { BuildSettings } from "../../services/buildSettings";
 
 const ADDRESS_SETTING = {
   [ProtocolType.user]: "userAgreementUrl",

@@ -1,5 +1,5 @@
-import type { Toaster } from "../../app/Toaster";
 import type { SystemApi } from "../../net/SystemApi";
+import type { Toaster } from "../../services/Toaster";
 import { Controller } from "../common/Controller";
 
 export const FEEDBACK_REGIONS = {

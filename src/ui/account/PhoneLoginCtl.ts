@@ -1,5 +1,5 @@
-import type { Toaster } from "../../app/Toaster";
 import type { AccountApi } from "../../net/AccountApi";
+import type { Toaster } from "../../services/Toaster";
 import type { Preferences } from "../../storage/Preferences";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";

@@ -1,14 +1,14 @@
 import { useEffect } from "react";
 import type { VersionInfo } from "../../net/SystemApi";
 import type { UpdateOffers } from "../../net/VersionCheck";
-import { browserUrlLauncher, type UrlLauncher } from "../../platform/web/urlLauncher";
+import type { UrlLauncher } from "../../services/AppServices";
 import type { Navigator, ScreenProps } from "../common/Navigator";
 import { withOverlayLook } from "../common/NavigatorView";
 import { useServices } from "../common/services";
 import "./update.css";
 
 /** Hands the download page to the platform, when it can open it; otherwise nothing happens. */
-export function openDownloadPage(url: string, launcher: UrlLauncher = browserUrlLauncher): void {
+export function openDownloadPage(url: string, launcher: UrlLauncher): void {
   if (launcher.canLaunch(url)) launcher.launch(url);
 }
 
@@ -17,7 +17,7 @@ type UpdateArgs = Pick<VersionInfo, "focus" | "content">;
 /** A newer version: "确定" opens the download page and leaves the sheet up; forced, no "取消". */
 export const UpdateSheet = withOverlayLook(
   function UpdateSheet({ args, close }: ScreenProps<UpdateArgs>) {
-    const { settings } = useServices();
+    const { settings, urls } = useServices();
     return (
       <section className="update-sheet" aria-labelledby="update-title">
         <h2 id="update-title" className="update-title">
@@ -33,7 +33,7 @@ export const UpdateSheet = withOverlayLook(
           <button
             type="button"
             className="update-ok"
-            onClick={() => openDownloadPage(settings.downloadUrl)}
+            onClick={() => openDownloadPage(settings.downloadUrl, urls)}
           >
             确定
           </button>

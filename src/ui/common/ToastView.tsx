@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { Toaster as ToastStack, toast } from "sonner";
-import type { Toaster } from "../../app/Toaster";
+import type { Toaster } from "../../services/Toaster";
 import "./ToastView.css";
 
 /** Draws the toasts the Toaster lets through, at the bottom of the screen; mount it once. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { appUpdates as updates } from "../../platform/web/serviceWorker";
+import { useServices } from "./services";
 import "./UpdatePrompt.css";
 
 /**
@@ -7,6 +7,7 @@ import "./UpdatePrompt.css";
  * the user taps "更新". Mount it once, at the root; the root starts the service worker.
  */
 export function UpdatePrompt() {
+  const { appUpdates: updates } = useServices();
   const waiting = useSyncExternalStore(updates.subscribe, () => updates.isWaiting);
   if (!waiting) return null;
   return (

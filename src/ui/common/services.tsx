@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { AppServices } from "../../app/startup";
+import type { AppServices } from "../../services/AppServices";
 
 const ServicesContext = createContext<AppServices | null>(null);
 

@@ -3,8 +3,8 @@ import { day, make } from "../../calc/testFixtures";
 import { ALL_PROJECTS } from "../../model/enums";
 import { type MemoryLedger, openMemoryLedger } from "../../platform/node/MemoryLedgerFile";
 import { ManualClock } from "../../platform/node/testLedger";
+import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
 import { BackupCtl, type PendingRestore } from "./BackupCtl";
-import type { DeliveryOutcome } from "./LedgerFilePort";
 
 let ledger: MemoryLedger;
 let delivered: File[];

@@ -1,13 +1,13 @@
 import { format } from "date-fns";
-import type { Clock } from "../../storage/SqlConnection";
-import { Controller } from "../common/Controller";
 import type {
   BackupSummary,
   DeliveryOutcome,
   FileDelivery,
   LedgerFilePort,
   SafetyCopyInfo,
-} from "./LedgerFilePort";
+} from "../../storage/LedgerFilePort";
+import type { Clock } from "../../storage/SqlConnection";
+import { Controller } from "../common/Controller";
 
 export const BACKUP_BODY = "page.backup.body";
 

@@ -1,7 +1,7 @@
+import type { DeliveryOutcome, FileDelivery } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { STAT_BODY, TrendCtl, type TrendServices } from "../stats/TrendCtl";
-import type { DeliveryOutcome, FileDelivery } from "./LedgerFilePort";
 import { buildStatement, type Statement } from "./statement";
 import { statementCsvFile } from "./statementCsv";
 import { statementXlsxFile } from "./statementXlsx";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { argbToCss } from "../../app/ThemeHolder";
+import { argbToCss } from "../../services/ThemeHolder";
 import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
 

@@ -1,7 +1,7 @@
 import { memo } from "react";
-import { argbToCss } from "../../app/ThemeHolder";
 import { banCiInfo } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
+import { argbToCss } from "../../services/ThemeHolder";
 import { iconUrl, isIconName } from "../common/icons";
 import { kindLooks, recordRowGroups } from "./recordRowModel";
 

@@ -1,7 +1,6 @@
-import { createRoot } from "react-dom/client";
-import { DatabaseInUseError } from "../../platform/web/WorkerSqlConnection";
-import { webPlatform } from "../../platform/web/webPlatform";
+import type { Platform } from "../../services/AppServices";
 import { AppDatabase } from "../../storage/AppDatabase";
+import { DatabaseInUseError } from "../../storage/DatabaseInUse";
 import { createLedger } from "../../storage/Ledger";
 import { Preferences } from "../../storage/Preferences";
 import { systemClock } from "../../storage/SqlConnection";
@@ -9,11 +8,11 @@ import { useController, useRegion } from "../common/useRegion";
 import { DEMO_REGION, DEMO_YEARS, DemoFillCtl, type DemoFillState } from "./DemoFillCtl";
 import "./demoFill.css";
 
-function newDemoFillCtl(): DemoFillCtl {
-  const prefs = new Preferences(webPlatform.openKeyValueStore);
+function newDemoFillCtl(platform: Platform): DemoFillCtl {
+  const prefs = new Preferences(platform.openKeyValueStore);
   return new DemoFillCtl({
     openLedger: async () => {
-      const db = new AppDatabase(webPlatform.openConnection, systemClock, webPlatform.log);
+      const db = new AppDatabase(platform.openConnection, systemClock, platform.log);
       await db.open();
       return createLedger(db, systemClock);
     },
@@ -66,9 +65,10 @@ function StateText({ state }: { state: DemoFillState }) {
   }
 }
 
-function DemoFillPage() {
+/** Fills the ledger of the given platform; the page of its own, outside the app. */
+export function DemoFillPage({ platform }: { platform: Platform }) {
   const ctl = useController(() => {
-    const created = newDemoFillCtl();
+    const created = newDemoFillCtl(platform);
     void created.open();
     return created;
   });
@@ -101,7 +101,3 @@ function DemoFillPage() {
     </main>
   );
 }
-
-const container = document.getElementById("root");
-if (!container) throw new Error("demo.html has no #root");
-createRoot(container).render(<DemoFillPage />);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { Toaster } from "../../app/Toaster";
+import { Toaster } from "../../services/Toaster";
 import { systemClock } from "../../storage/SqlConnection";
 import { Navigator } from "../common/Navigator";
 import { NavigatorView } from "../common/NavigatorView";

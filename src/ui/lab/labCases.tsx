@@ -1,4 +1,4 @@
-import type { Toaster } from "../../app/Toaster";
+import type { Toaster } from "../../services/Toaster";
 import type { Navigator } from "../common/Navigator";
 import { pickProject } from "../common/ProjectSheet";
 import { askConfirm } from "../common/pickers/askConfirm";

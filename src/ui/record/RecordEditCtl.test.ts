@@ -5,10 +5,10 @@ import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
+import type { PhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import type { PayloadKind } from "./editorKinds";
-import type { PhotoStore } from "./PhotoStore";
 import { EDIT_BODY, type RecordEditArgs, RecordEditCtl } from "./RecordEditCtl";
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();

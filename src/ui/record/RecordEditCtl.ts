@@ -17,6 +17,7 @@ import {
 } from "../../model/payloads";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { AdjustmentStore } from "../../storage/AdjustmentStore";
+import type { PhotoStore } from "../../storage/PhotoStore";
 import type { PriceStore } from "../../storage/PriceStore";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
@@ -25,7 +26,6 @@ import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
-import type { PhotoStore } from "./PhotoStore";
 import { clockOnDay, dayOfTime } from "./recordDates";
 
 export const EDIT_BODY = "page.add.record.body";

@@ -1,6 +1,6 @@
-import type { Toaster } from "../../app/Toaster";
 import { formatAmount } from "../../calc/formats";
 import { SyncStatus } from "../../model/enums";
+import type { Toaster } from "../../services/Toaster";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { amountTextToCents, filterAmountText } from "./amountText";

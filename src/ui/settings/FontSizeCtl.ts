@@ -1,4 +1,4 @@
-import type { AppCtl } from "../../app/AppCtl";
+import type { AppCtl } from "../../services/AppCtl";
 import type { Preferences } from "../../storage/Preferences";
 import { Controller } from "../common/Controller";
 

@@ -1,6 +1,6 @@
-import type { Toaster } from "../../app/Toaster";
 import type { Project } from "../../model/catalogue";
 import { ScopeType } from "../../model/enums";
+import type { Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import { Controller } from "../common/Controller";
 import { WriteGuard } from "./WriteGuard";

@@ -1,6 +1,6 @@
-import type { Toaster } from "../../app/Toaster";
 import type { ChangeBus } from "../../bus/ChangeBus";
 import type { BaseSalary } from "../../model/catalogue";
+import type { Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { SalaryStore } from "../../storage/SalaryStore";
 import { Controller } from "../common/Controller";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { argbToCss } from "../../app/ThemeHolder";
+import { argbToCss } from "../../services/ThemeHolder";
 import { type Bar, barLayout, barPath, type ChartCardModel, plotHeightFor } from "./barChart";
 import { useElementWidth } from "./useElementWidth";
 

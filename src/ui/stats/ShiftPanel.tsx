@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { argbToCss } from "../../app/ThemeHolder";
+import { argbToCss } from "../../services/ThemeHolder";
 import {
   legendBarWidth,
   RING_CENTER,

@@ -1,0 +1,29 @@
+import { browserCookieJar } from "../platform/web/BrowserCookieJar";
+import { exitApp } from "../platform/web/exitApp";
+import { openLocalKeyValueStore } from "../platform/web/LocalKeyValueStore";
+import { requestPersistentStorage } from "../platform/web/persistentStorage";
+import { opfsPhotoStore } from "../platform/web/photosOpfs";
+import { appUpdates } from "../platform/web/serviceWorker";
+import { shareOrDownload } from "../platform/web/shareOrDownload";
+import { browserUrlLauncher } from "../platform/web/urlLauncher";
+import { openWorkerConnection } from "../platform/web/WorkerSqlConnection";
+import { workerLedgerFile } from "../platform/web/workerLedgerFile";
+import type { Platform } from "../services/AppServices";
+import { readBuildSettings } from "../services/buildSettings";
+
+/** The browser's side of the ports, wired by start-up. A browser has no WeChat SDK. */
+export const webPlatform: Platform = {
+  openConnection: openWorkerConnection,
+  openKeyValueStore: openLocalKeyValueStore,
+  log: (line) => console.debug(line),
+  settings: readBuildSettings(import.meta.env),
+  wechatSdk: null,
+  photos: opfsPhotoStore,
+  ledgerFile: workerLedgerFile,
+  delivery: shareOrDownload,
+  openCookieStore: async () => browserCookieJar,
+  urls: browserUrlLauncher,
+  appUpdates,
+  exitApp,
+  requestPersistence: requestPersistentStorage,
+};

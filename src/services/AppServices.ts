@@ -1,0 +1,112 @@
+import type { ChangeBus } from "../bus/ChangeBus";
+import type { AccountApi } from "../net/AccountApi";
+import type { ApiClient } from "../net/ApiClient";
+import type { CookieStore } from "../net/CookieStore";
+import type { HttpTransport } from "../net/HttpTransport";
+import type { SyncService } from "../net/SyncService";
+import type { SystemApi } from "../net/SystemApi";
+import type { UpdateOffers } from "../net/VersionCheck";
+import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
+import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
+import type { Ledger } from "../storage/Ledger";
+import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
+import type { PhotoStore } from "../storage/PhotoStore";
+import type { Preferences } from "../storage/Preferences";
+import type { RememberedEntries } from "../storage/RememberedEntries";
+import type { Clock } from "../storage/SqlConnection";
+import type { AppCtl } from "./AppCtl";
+import type { BuildSettings } from "./buildSettings";
+import type { ThemeHolder } from "./ThemeHolder";
+import type { Toaster } from "./Toaster";
+import type { WeChatBridge, WeChatSdk } from "./WeChatBridge";
+
+/** Opens web addresses the platform's default way: in the browser, outside the app. */
+export interface UrlLauncher {
+  canLaunch(url: string): boolean;
+  launch(url: string): void;
+}
+
+/** A newly installed version of the app that waits for the user's word before it takes over. */
+export interface AppUpdatePrompt {
+  /** Starts looking for new versions; later calls do nothing. */
+  start(): void;
+  readonly isWaiting: boolean;
+  applyNow(): Promise<void>;
+  later(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What views need from the platform besides the core's ports; each has a do-nothing default. */
+export interface ViewPlatform {
+  urls: UrlLauncher;
+  appUpdates: AppUpdatePrompt;
+  /** Ends the app as far as the platform allows. */
+  exitApp(): void;
+  /** Asks the platform not to evict the ledger when the device runs short of space. */
+  requestPersistence(): void;
+}
+
+/** What the platform supplies to the services. */
+export interface Platform extends Partial<ViewPlatform> {
+  openConnection: ConnectionOpener;
+  openKeyValueStore: KeyValueStoreOpener;
+  log(line: string): void;
+  settings: BuildSettings;
+  wechatSdk?: WeChatSdk | null;
+  clock?: Clock;
+  photos?: PhotoStore;
+  /** the database file as a whole, for backup and restore */
+  ledgerFile?: LedgerFilePort;
+  /** the share sheet or a download, for statements and backups */
+  delivery?: FileDelivery;
+  /** fetch when not given */
+  transport?: HttpTransport;
+  /** where the login cookie is kept; without one, requests carry no cookie */
+  openCookieStore?: () => Promise<CookieStore>;
+}
+
+/** The work the home screen starts at its start and does not wait for. */
+export interface BackgroundTasks {
+  /** Sends the rows changed here; sends nothing when nobody is logged in. */
+  uploadAll(): Promise<void>;
+  /** Asks the server for a newer version at most once a week. */
+  checkVersionAtStart(): Promise<void>;
+}
+
+/** The process-wide services: one of each for the life of the page. */
+export interface AppServices extends Ledger, ViewPlatform {
+  db: AppDatabase;
+  prefs: Preferences;
+  remembered: RememberedEntries;
+  bus: ChangeBus;
+  theme: ThemeHolder;
+  toaster: Toaster;
+  wechat: WeChatBridge;
+  appCtl: AppCtl;
+  clock: Clock;
+  settings: BuildSettings;
+  background: BackgroundTasks;
+  api: ApiClient;
+  account: AccountApi;
+  sync: SyncService;
+  system: SystemApi;
+  /** what the version check offers, for the update sheet */
+  updates: UpdateOffers;
+  photos: PhotoStore;
+  ledgerFile: LedgerFilePort;
+  delivery: FileDelivery;
+}
+
+/** A platform without these: nothing opens, no update is ever offered, exit and persistence do nothing. */
+export const noViewPlatform: ViewPlatform = {
+  urls: { canLaunch: () => false, launch: () => {} },
+  appUpdates: {
+    start: () => {},
+    isWaiting: false,
+    applyNow: async () => {},
+    later: () => {},
+    subscribe: () => () => {},
+  },
+  exitApp: () => {},
+  requestPersistence: () => {},
+};
