@@ -23,8 +23,8 @@ import {
   throttle,
 } from "./ledgerSession";
 
-/** BENCH_YEARS=0,10,20 adds a twenty-year ledger (its demo fill takes minutes). */
-const LEDGER_YEARS = (process.env.BENCH_YEARS ?? "0,10").split(",").map(Number);
+/** BENCH_YEARS=0,10 leaves the twenty-year ledger out. */
+const LEDGER_YEARS = (process.env.BENCH_YEARS ?? "0,10,20").split(",").map(Number);
 /** The machine's own speed, a cheap phone, and a cheaper one. */
 const RATES = [1, 4, 6];
 const COLD_STARTS = 5;
