@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
 import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -90,14 +91,21 @@ function Calendar({
 }) {
   useRegion(ctl, HOME_REGIONS.calendar);
   useRegion(ctl, HOME_REGIONS.dateView);
+  // The months either side are off screen: they are drawn once the first frame is up, so the
+  // start lays out one month of cells instead of three.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => afterFirstCalendarFrame(() => setWithNeighbours(true)), []);
   const today = ctl.today();
+  const shown = ctl.page;
   return (
     <MonthPager
       ref={pager}
-      page={ctl.page}
+      page={shown}
       onPageChange={(page) => void ctl.changeToPage(page)}
       onSlideStart={(page) => ctl.prefetchPage(page)}
-      renderPage={(p) => <MonthPage ctl={ctl} page={p} today={today} />}
+      renderPage={(p) =>
+        p === shown || withNeighbours ? <MonthPage ctl={ctl} page={p} today={today} /> : null
+      }
     />
   );
 }
