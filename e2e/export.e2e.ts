@@ -20,7 +20,7 @@ const ledger = [
   make.dailyPay(10000, { date: day(2024, 3, 4) }),
   make.pieces(12, 150, { date: day(2024, 3, 5) }),
   make.units(15, 2000, { date: day(2024, 3, 6), banci: BanCiType.yeban }),
-  make.subsidy(500, { date: day(2024, 3, 6) }),
+  make.subsidy(500, { date: day(2024, 3, 6), photo: "photos/slip.jpg" }),
   make.deduction(800, { date: day(2024, 3, 7), mark: "=SUM(A1:A9)" }),
   make.leave(90, { date: day(2024, 3, 8) }),
   make.hourly(90, 1500, { date: day(2024, 3, 10), banci: BanCiType.jiaban, mark: "赶工" }),
@@ -31,15 +31,81 @@ const salaries = [baseSalary(300000, 2024, 4)];
 
 /** Every record of the cycle, oldest first, as the statement must write it. */
 const CYCLE_LINES = [
-  ["2024-03-05", "星期二", "正月廿五", "默认项目", "计件", "", "12件", "1.5元/件", "18", ""],
-  ["2024-03-06", "星期三", "正月廿六", "默认项目", "计工", "夜班", "1.5工", "20元/工", "30", ""],
-  ["2024-03-06", "星期三", "正月廿六", "默认项目", "补贴（餐补）", "", "", "", "5", ""],
-  ["2024-03-07", "星期四", "正月廿七", "默认项目", "扣款（餐补）", "", "", "", "8", "=SUM(A1:A9)"],
-  ["2024-03-08", "星期五", "正月廿八", "默认项目", "请假", "", "1小时30分钟", "", "", ""],
+  [
+    "2024-03-05",
+    "星期二",
+    "正月廿五",
+    "工作日",
+    "默认项目",
+    "计件",
+    "",
+    "12件",
+    "1.5元/件",
+    "18",
+    "",
+    "",
+  ],
+  [
+    "2024-03-06",
+    "星期三",
+    "正月廿六",
+    "工作日",
+    "默认项目",
+    "计工",
+    "夜班",
+    "1.5工",
+    "20元/工",
+    "30",
+    "",
+    "",
+  ],
+  [
+    "2024-03-06",
+    "星期三",
+    "正月廿六",
+    "工作日",
+    "默认项目",
+    "补贴（餐补）",
+    "",
+    "",
+    "",
+    "5",
+    "",
+    "有照片",
+  ],
+  [
+    "2024-03-07",
+    "星期四",
+    "正月廿七",
+    "工作日",
+    "默认项目",
+    "扣款（餐补）",
+    "",
+    "",
+    "",
+    "8",
+    "=SUM(A1:A9)",
+    "",
+  ],
+  [
+    "2024-03-08",
+    "星期五",
+    "正月廿八",
+    "工作日",
+    "默认项目",
+    "请假",
+    "",
+    "1小时30分钟",
+    "",
+    "",
+    "",
+    "",
+  ],
   [
     "2024-03-10",
     "星期日",
     "二月初一",
+    "休息日",
     "默认项目",
     "计时",
     "加班",
@@ -47,11 +113,12 @@ const CYCLE_LINES = [
     "15元/小时",
     "22.5",
     "赶工",
+    "",
   ],
-  ["2024-04-02", "星期二", "二月廿四", "工地B", "日结", "晚班", "", "", "300", ""],
+  ["2024-04-02", "星期二", "二月廿四", "工作日", "工地B", "日结", "晚班", "", "", "300", "", ""],
 ];
 
-const isTitles = (row: unknown[]) => row[0] === "日期" && row[8] === "金额(元)";
+const isTitles = (row: unknown[]) => row[0] === "日期" && row[9] === "金额(元)";
 
 /** The statistics tab on the cycle holding today, then its statement page. */
 async function statementOfCycle(page: Page): Promise<string[]> {
@@ -81,7 +148,7 @@ test.describe("the statement of a pay cycle", () => {
     const csvLines = recordLines(csvSheet, isTitles);
     // The remark that a spreadsheet would run is written as a text.
     const remarkAsText = (line: string[]) =>
-      line.map((c, i) => (i === 9 && c.startsWith("=") ? `'${c}` : c));
+      line.map((c, i) => (i === 10 && c.startsWith("=") ? `'${c}` : c));
     expect(csvLines).toEqual(CYCLE_LINES.map(remarkAsText));
     expect(totalTexts(csvSheet)).toEqual(panel);
     await expect(page.getByText(`账单已保存：${csv.name}`)).toBeVisible();
@@ -90,7 +157,7 @@ test.describe("the statement of a pay cycle", () => {
     expect(xlsx.name).toBe("工资账单-2024-03-05至2024-04-04-所有项目.xlsx");
     const sheet = (await readSheet(xlsx.bytes)) as unknown[][];
     const asCells = (line: string[]) =>
-      line.map((c, i) => (c === "" ? null : i === 8 ? Number(c) : c));
+      line.map((c, i) => (c === "" ? null : i === 9 ? Number(c) : c));
     expect(recordLines(sheet, isTitles)).toEqual(CYCLE_LINES.map(asCells));
     expect(totalTexts(sheet)).toEqual(panel);
   });
@@ -111,10 +178,12 @@ test.describe("the statement of a pay cycle", () => {
     }
     await expect(page.locator(".print-totals tr")).toHaveText(panel);
 
+    // The appendix's picture is looked for before the page prints; its file is not on this phone.
     await page.getByRole("button", { name: "打印", exact: true }).click();
-    expect(
-      await page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls),
-    ).toHaveLength(1);
+    await expect(page.getByText("照片文件已不在手机上")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: number[] }).printCalls))
+      .toHaveLength(1);
     await page.emulateMedia({ media: "print" });
     await expect(page.getByRole("heading", { name: "工资账单（按月）" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "打印账单" })).toBeHidden();
@@ -167,7 +236,7 @@ test("the settings' statement picks its own year and project and goes to the sha
   expect(shared).toHaveLength(1);
   expect(shared[0]).toMatch(/^工资账单-2024-01-01至2024-12-31-工地B\.csv:/);
   expect(shared[0]).toContain(
-    '"2024-04-02","星期二","二月廿四","工地B","日结","晚班","","","300",""',
+    '"2024-04-02","星期二","二月廿四","工作日","工地B","日结","晚班","","","300",""',
   );
 
   // A spreadsheet is not a kind of file this share sheet takes: it is downloaded instead.

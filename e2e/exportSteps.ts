@@ -50,11 +50,16 @@ export function recordLines<T>(sheet: T[][], isTitles: (row: T[]) => boolean): T
   return sheet.slice(start, end < 0 ? undefined : end);
 }
 
-/** The total lines after "合计", each as the panel writes it: label, value and unit together. */
+const isEmptyRow = <T>(row: T[]) => row.every((c) => c === "" || c === null);
+
+/**
+ * The total lines after "合计" up to the next empty line, each as the panel writes it: label,
+ * value and unit together.
+ */
 export function totalTexts<T>(sheet: T[][]): string[] {
   const start = sheet.findIndex((row) => row[0] === "合计") + 1;
+  const end = sheet.findIndex((row, i) => i >= start && isEmptyRow(row));
   return sheet
-    .slice(start)
-    .filter((row) => row.some((c) => c !== "" && c !== null))
+    .slice(start, end < 0 ? undefined : end)
     .map((row) => row.filter((c) => c !== null).join(""));
 }

@@ -79,12 +79,13 @@ test("attaches a photo, keeps a copy of it and shows it in the detail and the vi
   await page.getByRole("textbox", { name: "备注" }).fill("工地照片");
   await submit(page);
   const [row] = await storedRecords(page);
-  expect(String(row?.photo)).toMatch(/^photos\/[0-9a-f-]+\.png$/);
+  expect(String(row?.photo)).toMatch(/^photos\/[0-9a-f-]+\.jpg$/);
   const copied = await page.evaluate(async (path) => {
     const blob = await window.__worvella?.photos.read(path);
-    return blob ? blob.size : -1;
+    return blob ? [...new Uint8Array(await blob.slice(0, 2).arrayBuffer())] : [];
   }, String(row?.photo));
-  expect(copied).toBe(PICTURE.length);
+  // the app's own copy: a JPEG made from the picked PNG
+  expect(copied).toEqual([0xff, 0xd8]);
 
   await openDetail(page, 12);
   const lines = page.locator(".detail-line");

@@ -13,6 +13,8 @@ export interface ServerConfig {
   release: ReleaseInfo;
   site: SiteInfo;
   trustProxy: boolean;
+  /** HOLIDAYS_FILE: the schedule of days off to serve; "" = the one built in */
+  holidaysFile: string;
 }
 
 /** The settings a deployment may not start without, with a sentence for each missing one. */
@@ -60,6 +62,7 @@ export function readServerConfig(env: Env): ServerConfig {
       contactEmail: env.VITE_CONTACT_EMAIL ?? DEFAULT_SITE.contactEmail,
     },
     trustProxy: env.TRUST_PROXY === "1",
+    holidaysFile: env.HOLIDAYS_FILE ?? "",
   };
 }
 

@@ -45,6 +45,7 @@ const app = buildServer({
     signingKey: config.signingKey,
     sms,
     release: config.release,
+    holidaysFile: config.holidaysFile ? resolve(root, config.holidaysFile) : undefined,
     revealToLog: config.production ? undefined : writeLine,
   },
 });

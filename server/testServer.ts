@@ -45,6 +45,7 @@ export interface TestServerOptions {
   signingKey?: string;
   sms?: SmsSender;
   trustProxy?: boolean;
+  holidaysFile?: string;
 }
 
 /** The server's time: the real clock plus however far a test has moved it on. */
@@ -87,6 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       release: { latest: "", minimum: "", content: "", downloadUrl: "", ...options.release },
       revealToLog: log,
       now: () => clock.now(),
+      holidaysFile: options.holidaysFile,
     },
   });
   const requests: SeenRequest[] = [];

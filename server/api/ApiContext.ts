@@ -19,6 +19,8 @@ export interface ApiContext {
   sms: SmsSender;
   release: ReleaseInfo;
   now: () => number;
+  /** a JSON file of the holiday schedule the operator keeps; the bundled one when not set */
+  holidaysFile?: string | undefined;
   /** Local mode only: captcha texts go here, so a developer can log in on loopback. */
   revealToLog?: ((line: string) => void) | undefined;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "./ApiContext";
 import { installErrorEnvelope } from "./apiErrors";
+import { registerHolidayRoutes } from "./holidayRoutes";
 import { registerSyncRoutes } from "./syncRoutes";
 import { registerSysRoutes } from "./sysRoutes";
 import { registerUserRoutes } from "./userRoutes";
@@ -13,4 +14,5 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
   registerUserRoutes(api, ctx);
   registerSyncRoutes(api, ctx);
   registerSysRoutes(api, ctx);
+  registerHolidayRoutes(api, ctx);
 }

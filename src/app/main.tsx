@@ -35,7 +35,15 @@ async function boot(container: HTMLElement): Promise<void> {
   window.__worvella = services;
   root.render(<RootApp services={services} />);
   opened.catch(fail);
+  // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
+  setTimeout(() => {
+    const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));
+    if ("requestIdleCallback" in window) requestIdleCallback(() => void sweep());
+    else void sweep();
+  }, PHOTO_SWEEP_AFTER_MS);
 }
+
+const PHOTO_SWEEP_AFTER_MS = 5_000;
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");

@@ -2,17 +2,20 @@ import { ChangeBus } from "../bus/ChangeBus";
 import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
 import { FetchTransport } from "../net/FetchTransport";
+import { updateHolidaySchedule } from "../net/HolidayUpdate";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppCtl } from "../services/AppCtl";
 import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
+import { HolidayBook } from "../services/HolidayBook";
 import { ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
@@ -73,20 +76,35 @@ export async function beginApp(
   const sync = new SyncService(api, ledger, remembered, platform.log);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
-  const versionCheck = { prefs, clock, system, appVersion: platform.settings.appVersion };
+  const bus = new ChangeBus();
+  const holidays = new HolidayBook(prefs);
+  const versionCheck = {
+    prefs,
+    clock,
+    system,
+    appVersion: platform.settings.appVersion,
+    // A newer schedule changes the calendar's marks and the statistics' day types.
+    alsoWeekly: async () => {
+      const changed = await holidays.refresh(() => updateHolidaySchedule({ prefs, system }));
+      if (changed) bus.notifyAll();
+    },
+  };
+  const photos = platform.photos ?? noPhotoStore;
   const services: AppServices = {
     ...ledger,
     db,
     prefs,
     remembered,
-    bus: new ChangeBus(),
+    bus,
+    holidays,
     theme,
     toaster: new Toaster(clock),
     wechat,
     appCtl,
     clock,
     settings: platform.settings,
-    photos: platform.photos ?? noPhotoStore,
+    photos,
+    photoCleanup: new PhotoCleanup(photos, ledger.records, clock),
     ledgerFile: platform.ledgerFile ?? noLedgerFile,
     delivery: platform.delivery ?? noFileDelivery,
     urls: platform.urls ?? noViewPlatform.urls,

@@ -149,3 +149,20 @@ export function lunarCellText(date: SolarDate): string {
   const dayName = lunarDayName(lunar);
   return dayName === FIRST_DAY_NAME ? lunarMonthName(lunar) : dayName;
 }
+
+/**
+ * The Gregorian date of a day of a regular (not leap) lunar month: the leap month sits right
+ * after the month it repeats, so the months after it lie one position further on.
+ */
+export function fromLunar(lunar: LunarDate): SolarDate {
+  const index = lunar.year - BASE_YEAR;
+  const where = { year: lunar.year, month: lunar.month, day: lunar.day };
+  const newYear = unpackDate(tableEntry(NEW_YEAR_TABLE, index, where));
+  const monthInfo = tableEntry(MONTH_TABLE, index, where);
+  const leapMonth = monthInfo >> LEAP_SHIFT;
+  const position = leapMonth !== 0 && lunar.month > leapMonth ? lunar.month : lunar.month - 1;
+  let offset = lunar.day - 1;
+  for (let p = 0; p < position; p++) offset += monthLength(monthInfo, p);
+  const date = new Date(newYear.year, newYear.month - 1, newYear.day + offset);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}

@@ -1,3 +1,4 @@
+import { decodeHolidaySchedule, type HolidaySchedule } from "../model/holidaySchedule";
 import { type ApiClient, failureMessage } from "./ApiClient";
 import { isJsonObject, NETWORK_TEXT } from "./apiOutcome";
 
@@ -41,6 +42,12 @@ export class SystemApi {
   async fetchVersion(appVersion: string): Promise<VersionInfo | null> {
     const result = await this.api.get("/sys/version", { platform: PLATFORM, version: appVersion });
     return result.ok ? toVersionInfo(result.answer.body) : null;
+  }
+
+  /** The published schedule of days off; null on any failure or an answer out of form. */
+  async fetchHolidays(): Promise<HolidaySchedule | null> {
+    const result = await this.api.get("/sys/holidays");
+    return result.ok ? decodeHolidaySchedule(result.answer.body) : null;
   }
 
   /** null on success, otherwise the text to show. */

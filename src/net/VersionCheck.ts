@@ -10,6 +10,8 @@ export interface VersionCheckDeps {
   clock: Clock;
   system: Pick<SystemApi, "fetchVersion">;
   appVersion: string;
+  /** Other weekly work that rides on the check, such as a newer holiday schedule. */
+  alsoWeekly?: () => Promise<unknown>;
 }
 
 /**
@@ -21,7 +23,9 @@ export async function checkVersionAtStart(deps: VersionCheckDeps): Promise<Versi
   const last = await deps.prefs.get("VERSION_CHECK_TIME");
   const now = deps.clock.now();
   if (now - last < VERSION_CHECK_INTERVAL_MS) return null;
+  const weekly = deps.alsoWeekly?.().catch(() => {});
   const info = await deps.system.fetchVersion(deps.appVersion);
+  await weekly;
   await deps.prefs.set("VERSION_CHECK_TIME", now);
   return info && info.version !== "" ? info : null;
 }

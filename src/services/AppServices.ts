@@ -10,12 +10,14 @@ import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
 import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import type { Ledger } from "../storage/Ledger";
 import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
+import type { PhotoCleanup } from "../storage/PhotoCleanup";
 import type { PhotoStore } from "../storage/PhotoStore";
 import type { Preferences } from "../storage/Preferences";
 import type { RememberedEntries } from "../storage/RememberedEntries";
 import type { Clock } from "../storage/SqlConnection";
 import type { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
+import type { HolidayBook } from "./HolidayBook";
 import type { ThemeHolder } from "./ThemeHolder";
 import type { Toaster } from "./Toaster";
 import type { WeChatBridge, WeChatSdk } from "./WeChatBridge";
@@ -90,9 +92,13 @@ export interface AppServices extends Ledger, ViewPlatform {
   account: AccountApi;
   sync: SyncService;
   system: SystemApi;
+  /** the day types: statutory holidays, the schedule and the weekly rest days */
+  holidays: HolidayBook;
   /** what the version check offers, for the update sheet */
   updates: UpdateOffers;
   photos: PhotoStore;
+  /** removes the pictures no record names */
+  photoCleanup: PhotoCleanup;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
 }

@@ -2,6 +2,17 @@
 export interface BackupSummary {
   /** live records */
   records: number;
+  /** pictures that pass their checks and will be written back */
+  photos: number;
+  photoBytes: number;
+  /** pictures of the file left out: a path that is not ours, or bytes that are not a picture */
+  photosLeftOut: number;
+}
+
+/** The pictures the records of the open ledger refer to, as a backup would take them. */
+export interface PhotoSummary {
+  count: number;
+  bytes: number;
 }
 
 /** The copy of the ledger kept on the device just before the last restore. */
@@ -22,6 +33,7 @@ export interface LedgerFilePort {
   /** Checks, keeps the safety copy, replaces the database and stores the preferences. */
   restore(image: Uint8Array): Promise<BackupSummary>;
   safetyCopyInfo(): Promise<SafetyCopyInfo | null>;
+  photoSummary(): Promise<PhotoSummary>;
   readSafetyCopy(): Promise<Uint8Array | null>;
   /** Starts the app again on the stored ledger. */
   reopen(): void;
@@ -43,6 +55,7 @@ export const noLedgerFile: LedgerFilePort = {
   inspect: unsupported,
   restore: unsupported,
   safetyCopyInfo: async () => null,
+  photoSummary: async () => ({ count: 0, bytes: 0 }),
   readSafetyCopy: async () => null,
   reopen: () => {},
 };

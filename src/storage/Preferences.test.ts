@@ -39,6 +39,9 @@ describe("Preferences", () => {
       LAST_JI_GONG: '{"workload": 0,"price":0}',
       LAST_JI_JIAN: '{"workload": 0,"price":0}',
       LAST_RI_JIE: '{"amount": 0}',
+      WEEKLY_REST_DAYS: 0b1100000,
+      OVERTIME_BASE: 0,
+      HOLIDAY_SCHEDULE: "",
     });
   });
 

@@ -29,6 +29,12 @@ export const PrefKey = {
   LAST_JI_GONG: def("text", DEFAULT_WORKLOAD_TEXT),
   LAST_JI_JIAN: def("text", DEFAULT_WORKLOAD_TEXT),
   LAST_RI_JIE: def("text", DEFAULT_AMOUNT_TEXT),
+  /** ISO weekdays as bits 0 (Monday) to 6 (Sunday); 六 and 日 */
+  WEEKLY_REST_DAYS: def("int", 0b1100000),
+  /** the monthly overtime base in cents typed in the settings; 0 = take the base salary */
+  OVERTIME_BASE: def("int", 0),
+  /** the schedule of days off last downloaded, as JSON; "" = none yet */
+  HOLIDAY_SCHEDULE: def("text", ""),
 } as const;
 
 export type PrefName = keyof typeof PrefKey;

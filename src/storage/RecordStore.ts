@@ -127,6 +127,15 @@ export class RecordStore {
     return rows.map(rowToWorkRecord);
   }
 
+  /** Every photo path a row names, whatever its status: a deleted row still waits for upload. */
+  async listPhotoPaths(): Promise<string[]> {
+    const conn = requireConnection(this.db);
+    const rows = await conn.query(
+      "SELECT DISTINCT `photo` FROM `record` WHERE `photo` IS NOT NULL AND `photo` != ''",
+    );
+    return rows.map((row) => String(row.photo));
+  }
+
   async listUnsynced(): Promise<WorkRecord[]> {
     const conn = this.db.connection;
     if (!conn) return [];

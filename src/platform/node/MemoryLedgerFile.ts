@@ -5,9 +5,11 @@ import { type LedgerFilePort, noLedgerFile } from "../../storage/LedgerFilePort"
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "../web/backupPhotos";
 import { backupImageOf, inspectLedgerImage, openImage } from "../web/ledgerImage";
-import { type LedgerVault, restoreLedger } from "../web/ledgerRestore";
+import { checkedPhotosOf, type LedgerVault, restoreLedger } from "../web/ledgerRestore";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
+import { MemoryPhotoStore } from "./MemoryPhotoStore";
 import { ManualClock } from "./testLedger";
 
 /** A ledger in memory whose file can be backed up and replaced, as the browser's can. */
@@ -17,6 +19,7 @@ export interface MemoryLedger extends Ledger {
   keyValues: MemoryKeyValueStore;
   clock: ManualClock;
   files: LedgerFilePort;
+  photos: MemoryPhotoStore;
   /** How often the app was asked to start again. */
   reopened: number;
   /** The first replacement fails when set, as a full disk would make it. */
@@ -66,17 +69,34 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
   };
 }
 
-function memoryFiles(sqlite3: Sqlite3Static, vault: LedgerVault, ledger: MemoryLedger) {
+function memoryFiles(
+  sqlite3: Sqlite3Static,
+  file: OpenFile,
+  vault: LedgerVault,
+  ledger: MemoryLedger,
+) {
   const { keyValues, clock } = ledger;
+  const photoVault = ledger.photos.vault();
   const files: LedgerFilePort = {
-    backup: async () => backupImageOf(sqlite3, vault.exportCurrent(), preferenceEntries(keyValues)),
-    inspect: async (image) => ({ records: (await inspectLedgerImage(sqlite3, image)).records }),
+    backup: async () =>
+      backupImageOf(
+        sqlite3,
+        vault.exportCurrent(),
+        preferenceEntries(keyValues),
+        await photosOfLedger(file.raw, photoVault),
+      ),
+    inspect: async (image) => {
+      const { records } = await inspectLedgerImage(sqlite3, image);
+      return { records, ...photoCounts((await checkedPhotosOf(sqlite3, image, photoVault)).tally) };
+    },
     restore: async (image) => {
-      const summary = await restoreLedger(sqlite3, vault, image, preferenceEntries(keyValues));
+      const prefs = preferenceEntries(keyValues);
+      const summary = await restoreLedger(sqlite3, vault, image, prefs, photoVault);
       keyValues.values.clear();
       for (const { key, value } of summary.preferences) keyValues.values.set(key, value);
-      return { records: summary.records };
+      return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
     },
+    photoSummary: () => photoSummaryOf(file.raw, photoVault),
     safetyCopyInfo: async () =>
       ledger.safetyCopy ? { savedAt: clock.now(), bytes: ledger.safetyCopy.length } : null,
     readSafetyCopy: async () => ledger.safetyCopy,
@@ -102,10 +122,11 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
     keyValues,
     clock,
     files: noLedgerFile,
+    photos: new MemoryPhotoStore(clock),
     reopened: 0,
     failNextReplace: false,
     safetyCopy: null,
   };
-  ledger.files = memoryFiles(sqlite3, memoryVault(sqlite3, file, ledger), ledger);
+  ledger.files = memoryFiles(sqlite3, file, memoryVault(sqlite3, file, ledger), ledger);
   return ledger;
 }

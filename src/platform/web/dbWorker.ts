@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import { DATABASE_FILE } from "../../storage/schema";
 import { WasmSqlEngine } from "../WasmSqlEngine";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "./backupPhotos";
 import {
   DATABASE_LOCK,
   errorText,
@@ -16,7 +17,8 @@ import {
   type WorkerRequest,
 } from "./dbWorkerProtocol";
 import { backupImageOf, inspectLedgerImage } from "./ledgerImage";
-import { type LedgerVault, restoreLedger } from "./ledgerRestore";
+import { checkedPhotosOf, type LedgerVault, restoreLedger } from "./ledgerRestore";
+import { opfsPhotoVault } from "./opfsPhotoVault";
 import { readSafetyCopy, safetyCopyInfo, writeSafetyCopy } from "./safetyCopyOpfs";
 
 interface WorkerScope {
@@ -120,19 +122,27 @@ async function runLedgerFile(
         sqlite3,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
         request.preferences,
+        await photosOfLedger(ledger.db, opfsPhotoVault),
       );
-    case "inspectLedger":
-      return inspectLedgerImage(sqlite3, request.image);
+    case "inspectLedger": {
+      const summary = await inspectLedgerImage(sqlite3, request.image);
+      const { tally } = await checkedPhotosOf(sqlite3, request.image, opfsPhotoVault);
+      return { ...summary, ...photoCounts(tally) };
+    }
     case "replaceLedger": {
       const summary = await restoreLedger(
         sqlite3,
         vaultOf(ledger),
         request.image,
         request.preferences,
+        opfsPhotoVault,
       );
       handOver(ledger);
-      return summary;
+      const { photos, ...rest } = summary;
+      return { ...rest, ...photoCounts(photos ?? NO_PHOTOS) };
     }
+    case "photoSummary":
+      return photoSummaryOf(ledger.db, opfsPhotoVault);
     case "safetyCopyInfo":
       return safetyCopyInfo();
     case "readSafetyCopy":

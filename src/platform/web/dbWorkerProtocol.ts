@@ -10,10 +10,19 @@ export type LedgerFileRequest =
   | { op: "inspectLedger"; image: Uint8Array }
   | { op: "replaceLedger"; image: Uint8Array; preferences: readonly PreferenceEntry[] }
   | { op: "safetyCopyInfo" }
-  | { op: "readSafetyCopy" };
+  | { op: "readSafetyCopy" }
+  | { op: "photoSummary" };
+
+/** A checked or restored backup, with its pictures counted as the backup page shows them. */
+export type CountedLedgerImage = LedgerImageSummary &
+  Partial<{ photos: number; photoBytes: number; photosLeftOut: number }>;
 
 export type LedgerFileResponse =
-  Uint8Array | LedgerImageSummary | { savedAt: number; bytes: number } | null;
+  | Uint8Array
+  | CountedLedgerImage
+  | { savedAt: number; bytes: number }
+  | { count: number; bytes: number }
+  | null;
 
 export type WorkerRequest = SqlRequest | LedgerFileRequest;
 export type WorkerResponse = SqlResponse | LedgerFileResponse;

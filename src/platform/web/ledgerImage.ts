@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { Preferences, PrefKey, type PrefName } from "../../storage/Preferences";
 import { CREATE_TABLES, SCHEMA_VERSION, TABLE_NAMES } from "../../storage/schema";
+import { dropPhotoTable, type PhotoFile, writePhotoTable } from "./backupPhotos";
 
 /**
  * A backup is a plain SQLite file: the ledger's own tables with the preferences beside them
@@ -181,11 +182,12 @@ export async function inspectLedgerImage(
   }
 }
 
-/** The backup file of a database: its bytes with the preferences table added. */
+/** The backup file of a database: its bytes with the preferences and the pictures added. */
 export function backupImageOf(
   sqlite3: Sqlite3Static,
   database: Uint8Array,
   preferences: readonly PreferenceEntry[],
+  photos: readonly PhotoFile[] = [],
 ): Uint8Array {
   const db = openImage(sqlite3, database);
   try {
@@ -199,6 +201,7 @@ export function backupImageOf(
         });
       }
     });
+    writePhotoTable(db, photos);
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
@@ -213,10 +216,10 @@ export async function unpackLedgerImage(
   const summary = await inspectLedgerImage(sqlite3, bytes);
   const db = openImage(sqlite3, bytes);
   try {
-    if (hasPreferencesTable(db)) {
-      db.exec(`DROP TABLE \`${PREFERENCES_TABLE}\``);
-      db.exec("VACUUM");
-    }
+    const hadPreferences = hasPreferencesTable(db);
+    if (hadPreferences) db.exec(`DROP TABLE \`${PREFERENCES_TABLE}\``);
+    // The pictures go to their own files; the live ledger never carries their bytes.
+    if (dropPhotoTable(db) || hadPreferences) db.exec("VACUUM");
     return { database: sqlite3.capi.sqlite3_js_db_export(db), summary };
   } finally {
     db.close();

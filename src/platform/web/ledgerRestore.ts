@@ -1,7 +1,9 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type PhotoVault, photosOfLedger, readPhotoTable, type WithPhotos } from "./backupPhotos";
 import {
   backupImageOf,
   type LedgerImageSummary,
+  openImage,
   type PreferenceEntry,
   unpackLedgerImage,
 } from "./ledgerImage";
@@ -20,21 +22,50 @@ export class RestoreRollbackError extends Error {
   override name = "RestoreRollbackError";
 }
 
+/** A backup's pictures that pass the checks, with the count of each kind left out. */
+export async function checkedPhotosOf(
+  sqlite3: Sqlite3Static,
+  image: Uint8Array,
+  vault: PhotoVault,
+) {
+  const db = openImage(sqlite3, image);
+  try {
+    return await readPhotoTable(db, vault.isImage);
+  } finally {
+    db.close();
+  }
+}
+
+async function currentPhotosOf(sqlite3: Sqlite3Static, database: Uint8Array, vault: PhotoVault) {
+  const db = openImage(sqlite3, database);
+  try {
+    return await photosOfLedger(db, vault);
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Replaces the open ledger by a backup. The backup is checked first and the current ledger
  * with its preferences is kept as the safety copy; only then is the file replaced, and a
- * failed replacement puts the old bytes back. Gives what the backup holds, with its
- * preferences for the caller to store.
+ * failed replacement puts the old bytes back. The backup's pictures that pass their checks
+ * are written beside the ledger before it is replaced, so its records find them; the safety
+ * copy takes the current pictures along. Gives what the backup holds, with its preferences
+ * for the caller to store.
  */
 export async function restoreLedger(
   sqlite3: Sqlite3Static,
   vault: LedgerVault,
   image: Uint8Array,
   currentPreferences: readonly PreferenceEntry[],
-): Promise<LedgerImageSummary> {
+  photoVault?: PhotoVault,
+): Promise<LedgerImageSummary & Partial<WithPhotos>> {
   const { database, summary } = await unpackLedgerImage(sqlite3, image);
+  const incoming = photoVault ? await checkedPhotosOf(sqlite3, image, photoVault) : null;
   const current = vault.exportCurrent();
-  await vault.writeSafetyCopy(backupImageOf(sqlite3, current, currentPreferences));
+  const currentPhotos = photoVault ? await currentPhotosOf(sqlite3, current, photoVault) : [];
+  await vault.writeSafetyCopy(backupImageOf(sqlite3, current, currentPreferences, currentPhotos));
+  if (photoVault && incoming) await photoVault.write(incoming.photos);
   try {
     await vault.replaceCurrent(database);
   } catch (error) {
@@ -47,5 +78,5 @@ export async function restoreLedger(
     }
     throw error;
   }
-  return summary;
+  return incoming ? { ...summary, photos: incoming.tally } : summary;
 }

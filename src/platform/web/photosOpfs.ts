@@ -1,49 +1,97 @@
-import type { PhotoStore } from "../../storage/PhotoStore";
+import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../storage/PhotoStore";
+import { PHOTO_FOLDER, photoNameOf, photoPathOf } from "../../storage/photoPath";
+import type { PhotoWorkerAnswer } from "./photoEncoding";
 
-const FOLDER = "photos";
-
-/** Keeps the picture's own extension when it has a plain one, so it opens as what it is. */
-function extensionOf(fileName: string): string {
-  const match = /\.([a-z0-9]{1,5})$/i.exec(fileName);
-  return match ? `.${match[1]?.toLowerCase()}` : "";
-}
-
-async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
+export async function photoFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(FOLDER, { create });
+  return root.getDirectoryHandle(PHOTO_FOLDER, { create });
 }
+
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === "NotFoundError";
+
+/** The file at one of our paths; null when it is gone or the path is not ours. */
+export async function photoFile(path: string): Promise<File | null> {
+  const name = photoNameOf(path);
+  if (!name) return null;
+  try {
+    return await (await (await photoFolder(false)).getFileHandle(name)).getFile();
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** One worker per picture: its decoded bitmap's memory goes with it. */
+function encodeInWorker(picture: Blob): Promise<Blob> {
+  const worker = new Worker(new URL("./photoWorker.ts", import.meta.url), { type: "module" });
+  return new Promise<Blob>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<PhotoWorkerAnswer>) => {
+      if (data.ok) resolve(data.jpeg);
+      else reject(new Error(data.notPicture ? NOT_A_PICTURE : `照片处理失败：${data.message}`));
+    };
+    worker.onerror = (event) => reject(new Error(`照片处理失败：${event.message}`));
+    worker.postMessage(picture);
+  }).finally(() => worker.terminate());
+}
+
+async function writeNew(picture: Blob): Promise<string> {
+  const dir = await photoFolder(true);
+  const name = `${crypto.randomUUID()}.jpg`;
+  const handle = await dir.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(picture);
+    await writable.close();
+  } catch (error) {
+    // A half-written copy must not be left to look like a picture.
+    await writable.abort().catch(() => {});
+    await dir.removeEntry(name).catch(() => {});
+    throw error;
+  }
+  return photoPathOf(name);
+}
+
+type ListedFolder = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
 
 /**
- * Pictures in the origin's private file system under photos/, beside the database. Each copy
- * gets a new name, so a picture already attached to an entry is never overwritten.
+ * Pictures in the origin's private file system under photos/, beside the database. Each
+ * picked picture is stored anew, so a picture already attached to an entry is never
+ * overwritten, and only the app's own copy is kept.
  */
 export const opfsPhotoStore: PhotoStore = {
-  async save(picture, fileName) {
-    const dir = await folder(true);
-    const name = `${crypto.randomUUID()}${extensionOf(fileName)}`;
-    const handle = await dir.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(picture);
-      await writable.close();
-    } catch (error) {
-      // A half-written copy must not be left to look like a picture.
-      await writable.abort().catch(() => {});
-      await dir.removeEntry(name).catch(() => {});
-      throw error;
-    }
-    return `${FOLDER}/${name}`;
+  async save(picture) {
+    return writeNew(await encodeInWorker(picture));
   },
 
-  async read(path) {
-    const [head, name, ...rest] = path.split("/");
-    if (head !== FOLDER || !name || rest.length > 0) return null;
+  read: photoFile,
+
+  async list() {
+    let dir: FileSystemDirectoryHandle;
     try {
-      const handle = await (await folder(false)).getFileHandle(name);
-      return await handle.getFile();
+      dir = await photoFolder(false);
     } catch (error) {
-      if (error instanceof DOMException && error.name === "NotFoundError") return null;
+      if (isNotFound(error)) return [];
       throw error;
+    }
+    const found: StoredPhoto[] = [];
+    for await (const [name, handle] of (dir as ListedFolder).entries()) {
+      if (handle.kind !== "file" || !photoNameOf(photoPathOf(name))) continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push({ path: photoPathOf(name), modifiedAt: file.lastModified });
+    }
+    return found;
+  },
+
+  async remove(path) {
+    const name = photoNameOf(path);
+    if (!name) return;
+    try {
+      await (await photoFolder(false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
     }
   },
 };

@@ -1,6 +1,12 @@
-import type { BackupSummary, LedgerFilePort, SafetyCopyInfo } from "../../storage/LedgerFilePort";
+import type {
+  BackupSummary,
+  LedgerFilePort,
+  PhotoSummary,
+  SafetyCopyInfo,
+} from "../../storage/LedgerFilePort";
+import type { CountedLedgerImage } from "./dbWorkerProtocol";
 import { KEY_PREFIX } from "./LocalKeyValueStore";
-import type { LedgerImageSummary, PreferenceEntry } from "./ledgerImage";
+import type { PreferenceEntry } from "./ledgerImage";
 import { databaseWorkerRpc } from "./WorkerSqlConnection";
 
 /** Every preference this app keeps in the origin's localStorage, without the prefix. */
@@ -22,7 +28,12 @@ export function replacePreferences(storage: Storage, entries: readonly Preferenc
   for (const { key, value } of entries) storage.setItem(KEY_PREFIX + key, value);
 }
 
-const summaryOf = ({ records }: LedgerImageSummary): BackupSummary => ({ records });
+const summaryOf = (counted: CountedLedgerImage): BackupSummary => ({
+  records: counted.records,
+  photos: counted.photos ?? 0,
+  photoBytes: counted.photoBytes ?? 0,
+  photosLeftOut: counted.photosLeftOut ?? 0,
+});
 
 /** The database file held by the DB worker, with the preferences of this origin. */
 export const workerLedgerFile: LedgerFilePort = {
@@ -32,9 +43,9 @@ export const workerLedgerFile: LedgerFilePort = {
       preferences: storedPreferences(localStorage),
     }),
   inspect: async (image) =>
-    summaryOf(await databaseWorkerRpc().call<LedgerImageSummary>({ op: "inspectLedger", image })),
+    summaryOf(await databaseWorkerRpc().call<CountedLedgerImage>({ op: "inspectLedger", image })),
   async restore(image) {
-    const incoming = await databaseWorkerRpc().call<LedgerImageSummary>({
+    const incoming = await databaseWorkerRpc().call<CountedLedgerImage>({
       op: "replaceLedger",
       image,
       preferences: storedPreferences(localStorage),
@@ -43,6 +54,7 @@ export const workerLedgerFile: LedgerFilePort = {
     return summaryOf(incoming);
   },
   safetyCopyInfo: () => databaseWorkerRpc().call<SafetyCopyInfo | null>({ op: "safetyCopyInfo" }),
+  photoSummary: () => databaseWorkerRpc().call<PhotoSummary>({ op: "photoSummary" }),
   readSafetyCopy: () => databaseWorkerRpc().call<Uint8Array | null>({ op: "readSafetyCopy" }),
   reopen: () => window.location.reload(),
 };

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { day, make } from "../../calc/testFixtures";
 import { ALL_PROJECTS } from "../../model/enums";
 import { type MemoryLedger, openMemoryLedger } from "../../platform/node/MemoryLedgerFile";
+import { TINY_JPEG } from "../../platform/node/testImages";
 import { ManualClock } from "../../platform/node/testLedger";
 import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
 import { BackupCtl, type PendingRestore } from "./BackupCtl";
@@ -43,10 +44,40 @@ describe("BackupCtl", () => {
     const file = await backedUp(ctl);
     expect(file.name).toBe("Worvella账本备份-2024-05-06.db");
     expect(ctl.notice).toEqual({
-      text: "备份已保存：Worvella账本备份-2024-05-06.db",
+      text: "备份已保存：Worvella账本备份-2024-05-06.db（0 张照片，文件共 0.1 MB）",
       isError: false,
     });
-    expect((await ctl.checkFile(file))?.summary).toEqual({ records: 1 });
+    expect((await ctl.checkFile(file))?.summary).toEqual({
+      records: 1,
+      photos: 0,
+      photoBytes: 0,
+      photosLeftOut: 0,
+    });
+  });
+
+  it("says how many pictures the ledger and the file hold, and how large the file is", async () => {
+    // a whole JPEG padded to the size of a stored photo: the check reads the structure
+    const padded = Uint8Array.from([
+      ...TINY_JPEG.subarray(0, -2),
+      ...new Uint8Array(300 * 1024),
+      0xff,
+      0xd9,
+    ]);
+    for (const name of ["a", "b", "c"]) {
+      ledger.photos.put(`photos/${name}.jpg`, padded);
+      await ledger.records.insert(
+        make.rest({ date: day(2024, 5, 2), photo: `photos/${name}.jpg` }),
+      );
+    }
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.photoText()).toBe("账本中有 3 张照片（0.9 MB），备份会一并带上。");
+    const file = await backedUp(ctl);
+    expect(ctl.notice?.text).toMatch(/（3 张照片，文件共 (0\.9|1\.0) MB）$/);
+    const pending = (await ctl.checkFile(file)) as PendingRestore;
+    expect(ctl.confirmText(pending)).toMatch(
+      /^备份中有 4 条记录。文件共 (0\.9|1\.0) MB，含 3 张照片（0\.9 MB）。恢复后/,
+    );
   });
 
   it("restores a checked backup only after the yes, then reopens the app", async () => {

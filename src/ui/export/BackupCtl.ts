@@ -4,10 +4,17 @@ import type {
   DeliveryOutcome,
   FileDelivery,
   LedgerFilePort,
+  PhotoSummary,
   SafetyCopyInfo,
 } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
+import {
+  backupSizeText,
+  photoLeftOutText,
+  photoRestoreText,
+  photoSummaryText,
+} from "./backupPhotoTexts";
 
 export const BACKUP_BODY = "page.backup.body";
 
@@ -47,6 +54,7 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  */
 export class BackupCtl extends Controller {
   safetyCopy: SafetyCopyInfo | null = null;
+  photos: PhotoSummary = { count: 0, bytes: 0 };
   busy: BackupStep | null = null;
   notice: BackupNotice | null = null;
 
@@ -56,6 +64,7 @@ export class BackupCtl extends Controller {
 
   async start(): Promise<void> {
     this.safetyCopy = await this.services.ledgerFile.safetyCopyInfo();
+    this.photos = await this.services.ledgerFile.photoSummary();
     this.update(BACKUP_BODY);
   }
 
@@ -71,18 +80,33 @@ export class BackupCtl extends Controller {
     return `${prefix}-${format(this.services.clock.now(), "yyyy-MM-dd")}.db`;
   }
 
+  /** "账本中有 3 张照片（0.9 MB），备份会一并带上。" */
+  photoText(): string {
+    return photoSummaryText(this.photos);
+  }
+
   backup(): Promise<void> {
+    const { ledgerFile } = this.services;
     return this.deliverImage(
       "backup",
-      () => this.services.ledgerFile.backup(),
+      async () => {
+        this.photos = await ledgerFile.photoSummary();
+        return ledgerFile.backup();
+      },
       this.backupFileName(),
+      (image) => backupSizeText(this.photos.count, image.length),
     );
   }
 
   /** The safety copy as a file of its own, to keep it beyond this device. */
   saveSafetyCopy(): Promise<void> {
     const name = this.backupFileName("Worvella恢复前副本");
-    return this.deliverImage("saveSafety", () => this.readSafetyCopy(), name);
+    return this.deliverImage(
+      "saveSafety",
+      () => this.readSafetyCopy(),
+      name,
+      () => "",
+    );
   }
 
   /** Step one: reads and checks a chosen file; null (and a notice saying why) when refused. */
@@ -95,17 +119,17 @@ export class BackupCtl extends Controller {
   }
 
   /** The question asked before anything is replaced. */
-  confirmText({ summary, fromSafetyCopy }: PendingRestore): string {
+  confirmText({ summary, fromSafetyCopy, image }: PendingRestore): string {
     const what = fromSafetyCopy ? "安全副本" : "备份";
-    return `${what}中有 ${summary.records} 条记录。恢复后，当前账本（记录、项目、单价、底薪和设置）将被${what}替换；替换前会先把当前账本存为安全副本。`;
+    return `${what}中有 ${summary.records} 条记录。${photoRestoreText(summary, image.length)}恢复后，当前账本（记录、项目、单价、底薪和设置）将被${what}替换；替换前会先把当前账本存为安全副本。`;
   }
 
   /** Step two: replaces the ledger and starts the app again on it. */
   async restore(pending: PendingRestore): Promise<void> {
     if (!this.begin("restore")) return;
     try {
-      await this.services.ledgerFile.restore(pending.image);
-      this.finish({ text: "已恢复，正在重新打开…", isError: false });
+      const restored = await this.services.ledgerFile.restore(pending.image);
+      this.finish({ text: `已恢复${photoLeftOutText(restored)}，正在重新打开…`, isError: false });
       this.services.ledgerFile.reopen();
     } catch (error) {
       this.finish({ text: `恢复失败：${reason(error)}`, isError: true });
@@ -134,13 +158,19 @@ export class BackupCtl extends Controller {
     }
   }
 
-  private async deliverImage(step: BackupStep, read: () => Promise<Uint8Array>, name: string) {
+  private async deliverImage(
+    step: BackupStep,
+    read: () => Promise<Uint8Array>,
+    name: string,
+    sizeText: (image: Uint8Array) => string,
+  ) {
     if (!this.begin(step)) return;
     try {
       const image = await read();
       const file = new File([image as Uint8Array<ArrayBuffer>], name, { type: SQLITE_TYPE });
       const outcome = await this.services.delivery.deliver(file);
-      this.finish({ text: DELIVERY_TEXTS[outcome](name), isError: false });
+      const size = outcome === "cancelled" ? "" : sizeText(image);
+      this.finish({ text: `${DELIVERY_TEXTS[outcome](name)}${size}`, isError: false });
     } catch (error) {
       this.finish({ text: `备份失败：${reason(error)}`, isError: true });
     }

@@ -71,8 +71,9 @@ export function BackupScreen({ close }: ScreenProps) {
         <section className="export-card">
           <h2>备份</h2>
           <p className="export-note">
-            把整个账本（记录、项目、单价、补贴扣款项、底薪和设置）存成一个文件，可发到聊天软件或存到手机里，换手机后用它恢复。
+            把整个账本（记录、项目、单价、补贴扣款项、底薪、设置和照片）存成一个文件，可发到聊天软件或存到手机里，换手机后用它恢复。
           </p>
+          <p className="export-note">{ctl.photoText()}</p>
           <button
             type="button"
             className="export-primary"

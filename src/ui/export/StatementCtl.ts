@@ -1,9 +1,13 @@
+import { hasOvertimeReference } from "../../calc/overtimeReference";
 import type { DeliveryOutcome, FileDelivery } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
+import { loadOvertimeReference, type OvertimeServices } from "../stats/OvertimeCardCtl";
+import { overtimeCardModel } from "../stats/overtimeCardModel";
 import { STAT_BODY, TrendCtl, type TrendServices } from "../stats/TrendCtl";
 import { buildStatement, type Statement } from "./statement";
 import { statementCsvFile } from "./statementCsv";
+import { NO_DAY_TYPES, type StatementDayTypes } from "./statementDayTypes";
 import { statementXlsxFile } from "./statementXlsx";
 
 export const STATEMENT_BODY = "page.statement.body";
@@ -24,7 +28,9 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
   cancelled: () => "已取消导出",
 };
 
-export interface StatementServices extends Omit<TrendServices, "bus" | "reportError"> {
+export interface StatementServices
+  extends Omit<TrendServices, "bus" | "reportError">,
+    Omit<OvertimeServices, "records"> {
   delivery: FileDelivery;
   clock: Clock;
 }
@@ -43,6 +49,9 @@ export class StatementCtl extends Controller {
   readonly choosesPeriod: boolean;
   busy: StatementFormat | null = null;
   private readonly stopForwarding: () => void;
+  private days: StatementDayTypes = NO_DAY_TYPES;
+  private daysLoaded: Promise<void> = Promise.resolve();
+  private daysSeq = 0;
   /** The statement lists the period's rows: the statistics read them while it is open. */
   private rows: { loaded: Promise<void>; release: () => void } | null = null;
 
@@ -53,7 +62,10 @@ export class StatementCtl extends Controller {
     super();
     this.choosesPeriod = shown === undefined;
     this.trend = shown ?? new TrendCtl({ ...services, bus: QUIET_BUS, reportError: () => {} });
-    this.stopForwarding = this.trend.subscribeRegion(STAT_BODY, () => this.update(STATEMENT_BODY));
+    this.stopForwarding = this.trend.subscribeRegion(STAT_BODY, () => {
+      this.loadDayTypes();
+      this.update(STATEMENT_BODY);
+    });
   }
 
   /** Loads the cycle holding today, unless the statistics tab has loaded its period already. */
@@ -61,8 +73,33 @@ export class StatementCtl extends Controller {
     this.rows?.release();
     this.rows = this.trend.keepRecords();
     if (this.choosesPeriod) await this.trend.start();
+    else this.loadDayTypes();
     await this.rows.loaded;
     this.update(STATEMENT_BODY);
+    await this.ready();
+  }
+
+  /** Resolves once the day types and the overtime card of the shown period are in. */
+  ready(): Promise<void> {
+    return this.daysLoaded;
+  }
+
+  /** The overtime card of the period the trend now shows; a later load wins. */
+  private loadDayTypes(): void {
+    const seq = ++this.daysSeq;
+    const { period, project } = this.trend;
+    const loaded = Promise.all([
+      this.services.holidays.calendar(),
+      loadOvertimeReference(this.services, period, project),
+    ]).then(([calendar, reference]) => {
+      if (seq !== this.daysSeq) return;
+      const overtime = hasOvertimeReference(reference) ? overtimeCardModel(reference) : null;
+      this.days = { calendar, overtime };
+      this.update(STATEMENT_BODY);
+    });
+    // Whoever waits for it (an export, the print page) hears of a failure; nobody else must.
+    loaded.catch(() => {});
+    this.daysLoaded = loaded;
   }
 
   dispose(): void {
@@ -71,7 +108,7 @@ export class StatementCtl extends Controller {
   }
 
   statement(): Statement {
-    return buildStatement(this.trend, this.services.clock.now());
+    return buildStatement(this.trend, this.services.clock.now(), this.days);
   }
 
   /** Makes the file and hands it on; gives the text that says where it went. */
@@ -80,6 +117,7 @@ export class StatementCtl extends Controller {
     this.busy = format;
     this.update(STATEMENT_BODY);
     try {
+      await this.ready();
       const file = await STATEMENT_FORMATS[format].make(this.statement());
       const outcome = await this.services.delivery.deliver(file);
       return DELIVERY_TEXTS[outcome](file.name);

@@ -1,5 +1,12 @@
+import { useEffect, useState } from "react";
 import type { ScreenProps } from "../common/Navigator";
+import { useServices } from "../common/services";
 import { TitleBar } from "../common/TitleBar";
+import { useController } from "../common/useRegion";
+import { OvertimePrintTable } from "./OvertimePrintTable";
+import { PhotoAppendix, picturesDecoded } from "./PhotoAppendix";
+import { PrintPhotos } from "./PrintPhotos";
+import { printPhotoSource } from "./printThumbnail";
 import { STATEMENT_COLUMNS, type Statement, TOTALS_TITLE } from "./statement";
 import "./export.css";
 
@@ -39,14 +46,35 @@ function RecordTable({ statement }: StatementPrintArgs) {
  * The statement as a page for the browser's print, which on a phone can also save a PDF.
  * Only the sheet is printed: the title bar and the pages beneath are left out.
  */
+/** The print button: the appendix's pictures are made at print size first, then the page prints. */
+function usePrint(statement: Statement) {
+  const services = useServices();
+  const photos = useController(() => new PrintPhotos(printPhotoSource(services.photos)));
+  useEffect(() => () => photos.dispose(), [photos]);
+  const [preparing, setPreparing] = useState<string | null>(null);
+  const paths = statement.photos.map((p) => p.path);
+  const print = async () => {
+    if (preparing) return;
+    if (paths.length > 0) {
+      setPreparing(`准备照片 0/${paths.length}`);
+      await photos.readyAll(paths, (done) => setPreparing(`准备照片 ${done}/${paths.length}`));
+      await picturesDecoded();
+      setPreparing(null);
+    }
+    window.print();
+  };
+  return { photos, label: preparing ?? "打印", print };
+}
+
 export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrintArgs>) {
   const { statement } = args;
+  const printing = usePrint(statement);
   return (
     <div className="statement-print">
       <TitleBar
         title="打印账单"
         onBack={() => close()}
-        action={{ label: "打印", onPress: () => window.print() }}
+        action={{ label: printing.label, onPress: () => void printing.print() }}
       />
       <article className="print-sheet">
         <h1>{statement.title}</h1>
@@ -70,6 +98,8 @@ export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrint
             ))}
           </tbody>
         </table>
+        {statement.overtime ? <OvertimePrintTable model={statement.overtime} /> : null}
+        <PhotoAppendix list={statement.photos} photos={printing.photos} />
       </article>
     </div>
   );

@@ -103,7 +103,12 @@ function ExportActions({ ctl, toast }: { ctl: StatementCtl; toast(text: string):
       <button
         type="button"
         className="export-secondary"
-        onClick={() => void nav.push(StatementPrintScreen, { statement: ctl.statement() })}
+        onClick={() =>
+          ctl.ready().then(
+            () => void nav.push(StatementPrintScreen, { statement: ctl.statement() }),
+            (e: unknown) => toast(failed(e)),
+          )
+        }
       >
         打印 / 存为 PDF
       </button>

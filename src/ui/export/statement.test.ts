@@ -5,11 +5,13 @@ import { day, make } from "../../calc/testFixtures";
 import { BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { ManualClock, openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { HolidayBook } from "../../services/HolidayBook";
 import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
 import { summaryItems } from "../stats/summaryItems";
 import { StatementCtl } from "./StatementCtl";
 import type { StatementRow } from "./statement";
 import { csvField, statementCsv } from "./statementCsv";
+import { photoPages } from "./statementPhotos";
 import { statementXlsxFile } from "./statementXlsx";
 
 // Today is 2024-03-20 in the morning; the cycle starts on the 1st.
@@ -33,7 +35,7 @@ function controller(): StatementCtl {
       return outcome;
     },
   };
-  return new StatementCtl({ ...t, delivery, clock: t.clock });
+  return new StatementCtl({ ...t, holidays: new HolidayBook(t.prefs), delivery, clock: t.clock });
 }
 
 async function add(...records: WorkRecord[]): Promise<void> {
@@ -122,7 +124,7 @@ describe("the statement's files", () => {
   async function exported(): Promise<StatementCtl> {
     await add(
       make.hourly(60, 2500, { ...march(10), mark: '=HYPERLINK("x"),"全天"' }),
-      make.deduction(90000, march(12)),
+      make.deduction(90000, { ...march(12), photo: "photos/slip.jpg" }),
     );
     const ctl = controller();
     await ctl.start();
@@ -147,7 +149,10 @@ describe("the statement's files", () => {
     expect(csv.startsWith('\uFEFF"工资账单（按月）"\r\n')).toBe(true);
     const lines = csv.slice(1).split("\r\n");
     expect(lines).toContain(
-      `"2024-03-10","星期日","二月初一","默认项目","计时","","1小时","25元/小时","25","'=HYPERLINK(""x""),""全天"""`,
+      `"2024-03-10","星期日","二月初一","休息日","默认项目","计时","","1小时","25元/小时","25","'=HYPERLINK(""x""),""全天""",""`,
+    );
+    expect(lines).toContain(
+      `"2024-03-12","星期二","二月初三","工作日","默认项目","扣款（餐补）","","","","900","","有照片"`,
     );
     expect(lines).toContain(`"收入","-875","元"`);
     expect(lines.at(-1)).toBe("");
@@ -162,6 +167,7 @@ describe("the statement's files", () => {
       "2024-03-10",
       "星期日",
       "二月初一",
+      "休息日",
       "默认项目",
       "计时",
       null,
@@ -169,9 +175,25 @@ describe("the statement's files", () => {
       "25元/小时",
       25,
       '=HYPERLINK("x"),"全天"',
+      null,
     ]);
-    expect(rows).toContainEqual(["收入", -875, "元", ...Array(7).fill(null)]);
+    expect(rows.find((r) => r[0] === "2024-03-12")?.at(-1)).toBe("有照片");
+    expect(rows).toContainEqual(["收入", -875, "元", ...Array(9).fill(null)]);
     expect(file.name).toBe("工资账单-2024-03-01至2024-03-31-所有项目.xlsx");
+  });
+
+  it("lists the period's pictures for the print appendix, captioned, two to a page", async () => {
+    await add(
+      make.dailyPay(30000, { ...march(14), photo: "photos/b.jpg" }),
+      make.rest({ ...march(13), photo: "photos/a.jpg" }),
+    );
+    const { photos } = (await exported()).statement();
+    expect(photos).toEqual([
+      { path: "photos/slip.jpg", caption: "2024-03-12 扣款（餐补） 900元" },
+      { path: "photos/a.jpg", caption: "2024-03-13 休息" },
+      { path: "photos/b.jpg", caption: "2024-03-14 日结 300元" },
+    ]);
+    expect(photoPages(photos).map((page) => page.length)).toEqual([2, 1]);
   });
 
   it("hands the made file on and says where it went", async () => {
@@ -186,5 +208,55 @@ describe("the statement's files", () => {
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
     ]);
     expect(ctl.busy).toBeNull();
+  });
+});
+
+describe("the statement's day types and overtime reference", () => {
+  it("gives each row its day type and puts the card's figures after the totals", async () => {
+    t.clock.time = new Date(2026, 9, 20, 9, 30).getTime();
+    const october = day(2026, 10, 1);
+    await t.salaries.save({
+      id: october,
+      project: DEFAULT_PROJECT,
+      date: october,
+      salary: 435_000,
+      status: SyncStatus.add,
+    });
+    await add(
+      make.hourly(180, 3000, { date: day(2026, 10, 13), banci: BanCiType.jiaban }),
+      make.hourly(480, 3000, { date: day(2026, 10, 17) }),
+      make.hourly(480, 3000, { date: day(2026, 10, 1) }),
+      make.units(10, 30000, { date: day(2026, 10, 10) }),
+    );
+    const ctl = controller();
+    await ctl.start();
+    const statement = ctl.statement();
+    expect(statement.rows.map((r) => [r.date, r.dayType])).toEqual([
+      ["2026-10-01", "法定节假日"],
+      ["2026-10-10", "调休上班"],
+      ["2026-10-13", "工作日"],
+      ["2026-10-17", "休息日"],
+    ]);
+    const lines = statementCsv(statement).slice(1).split("\r\n");
+    const totalsAt = lines.indexOf(`"合计"`);
+    const cardAt = lines.indexOf(`"加班费参考"`);
+    expect(totalsAt).toBeGreaterThan(0);
+    expect(cardAt).toBeGreaterThan(totalsAt);
+    expect(lines.slice(cardAt + 1, cardAt + 6)).toEqual([
+      `"类别","工时","倍率","法定最低","账上收入"`,
+      `"工作日加班","3小时","×1.5","112.5元","90元"`,
+      `"休息日","8小时","×2","400元","240元"`,
+      `"法定节假日","8小时","×3","600元","240元"`,
+      `"合计","19小时","","1112.5元","570元"`,
+    ]);
+    expect(lines).toContain(`"时薪基数 25元 = 4350元 ÷ 21.75天 ÷ 8小时（按项目当月基本薪资）"`);
+  });
+
+  it("leaves the card out of a period without such work", async () => {
+    await add(make.hourly(60, 2500, march(11)));
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.statement().overtime).toBeNull();
+    expect(statementCsv(ctl.statement())).not.toContain("加班费参考");
   });
 });

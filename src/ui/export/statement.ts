@@ -8,7 +8,10 @@ import type { WorkRecord } from "../../model/WorkRecord";
 import { dayHeaderOf } from "../record/dayGroups";
 import { type DetailRow, detailRows } from "../record/detailRows";
 import { formatClock, formatIsoDay } from "../record/recordDates";
+import type { OvertimeCardModel } from "../stats/overtimeCardModel";
 import { type SummaryItem, summaryItems } from "../stats/summaryItems";
+import { dayTypeText, NO_DAY_TYPES, type StatementDayTypes } from "./statementDayTypes";
+import { PHOTO_COLUMN, photoMark, type StatementPhoto, statementPhotos } from "./statementPhotos";
 
 /** What a statement is made of: exactly what the statistics tab has loaded and computed. */
 export interface StatementSource {
@@ -24,6 +27,8 @@ export interface StatementRow {
   date: string;
   weekday: string;
   lunar: string;
+  /** 工作日 / 休息日 / 法定节假日 / 调休上班 */
+  dayType: string;
   project: string;
   kind: string;
   shift: string;
@@ -32,6 +37,8 @@ export interface StatementRow {
   /** yuan as the detail screen shows it; empty for leave and rest */
   amount: string;
   remark: string;
+  /** "有照片" when the record has a picture */
+  photo: string;
 }
 
 export interface StatementColumn {
@@ -47,6 +54,7 @@ export const STATEMENT_COLUMNS: readonly StatementColumn[] = [
   { header: "日期", field: "date", width: 11 },
   { header: "星期", field: "weekday", width: 7 },
   { header: "农历", field: "lunar", width: 9 },
+  { header: "日期类型", field: "dayType", width: 10 },
   { header: "项目", field: "project", width: 14 },
   { header: "类型", field: "kind", width: 12 },
   { header: "班次", field: "shift", width: 6 },
@@ -54,6 +62,7 @@ export const STATEMENT_COLUMNS: readonly StatementColumn[] = [
   { header: "单价", field: "unitPrice", width: 12 },
   { header: "金额(元)", field: "amount", width: 10, numeric: true },
   { header: "备注", field: "remark", width: 24 },
+  PHOTO_COLUMN,
 ];
 
 export const STATEMENT_TITLE = "工资账单";
@@ -68,6 +77,10 @@ export interface Statement {
   rows: StatementRow[];
   /** the statistics panel's items, word for word */
   totals: SummaryItem[];
+  /** the statistics' card "加班费参考", shown after the totals when the period has such work */
+  overtime: OvertimeCardModel | null;
+  /** the appendix: the period's pictures under their records */
+  photos: StatementPhoto[];
   /** the file name without its extension */
   fileStem: string;
 }
@@ -99,7 +112,7 @@ function lunarText(date: number): string {
   return `${lunarMonthName(lunar)}${lunarDayName(lunar)}`;
 }
 
-export function statementRow(record: WorkRecord): StatementRow {
+export function statementRow(record: WorkRecord, dayType = ""): StatementRow {
   const labels = FIGURE_LABELS[record.type];
   const lines = detailRows(record);
   const item = lineText(lines, labels.item);
@@ -108,6 +121,7 @@ export function statementRow(record: WorkRecord): StatementRow {
     date: formatIsoDay(record.date),
     weekday: dayHeaderOf(record.date).weekday,
     lunar: lunarText(record.date),
+    dayType,
     project: record.name,
     kind: `${recordTypeInfo[record.type].label}${item ? `（${item}）` : ""}`,
     shift: record.banci === BanCiType.none ? "" : banCiInfo[record.banci].label,
@@ -115,6 +129,7 @@ export function statementRow(record: WorkRecord): StatementRow {
     unitPrice: lineText(lines, labels.unitPrice),
     amount: yuan === null ? "" : formatAmount(yuan),
     remark: record.mark,
+    photo: photoMark(record),
   };
 }
 
@@ -126,16 +141,24 @@ function oldestFirst(records: readonly WorkRecord[]): WorkRecord[] {
 /** Characters that no file system takes in a name. */
 const UNSAFE_IN_NAME = /[\\/:*?"<>|\p{Cc}]/gu;
 
-export function buildStatement(source: StatementSource, now: number): Statement {
+export function buildStatement(
+  source: StatementSource,
+  now: number,
+  days: StatementDayTypes = NO_DAY_TYPES,
+): Statement {
   const first = formatIsoDay(source.period.start);
   const last = formatIsoDay(source.period.end);
+  const records = oldestFirst(source.records);
+  const rows = records.map((r) => statementRow(r, dayTypeText(days.calendar, r.date)));
   return {
     title: `${STATEMENT_TITLE}（${source.isYear ? "按年" : "按月"}）`,
     periodLine: `账期：${first} 至 ${last}`,
     projectLine: `项目：${source.project}`,
     madeLine: `导出时间：${formatIsoDay(now)} ${formatClock(now)}`,
-    rows: oldestFirst(source.records).map(statementRow),
+    rows,
     totals: summaryItems(source.stats),
+    overtime: days.overtime,
+    photos: statementPhotos(records, rows),
     fileStem: `${STATEMENT_TITLE}-${first}至${last}-${source.project}`.replace(UNSAFE_IN_NAME, "_"),
   };
 }

@@ -1,4 +1,5 @@
 import { STATEMENT_COLUMNS, type Statement, TOTALS_TITLE } from "./statement";
+import { overtimeSheetLines } from "./statementDayTypes";
 
 /** One cell of the statement laid out as a sheet, for the CSV and the spreadsheet alike. */
 export interface SheetCell {
@@ -33,5 +34,6 @@ export function statementSheet(statement: Statement): SheetCell[][] {
       { text: item.value, figure: PLAIN_NUMBER.test(item.value) },
       { text: item.unit },
     ]),
+    ...overtimeSheetLines(statement.overtime),
   ];
 }

@@ -1,13 +1,17 @@
 import { memo } from "react";
+import type { ScheduleMark } from "../../calc/dayTypes";
 import { argbToCss } from "../../services/ThemeHolder";
 import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
+import "./dayTypes.css";
 
 interface DayCellProps {
   day: GridDay;
   isToday: boolean;
   isSelected: boolean;
   markers: MarkerLine[];
+  /** the published schedule's 休 or 班, drawn in the corner, apart from the markers */
+  scheduleMark: ScheduleMark | null;
   onSelect(day: number): void;
 }
 
@@ -60,6 +64,7 @@ export const DayCell = memo(function DayCell({
   isToday,
   isSelected,
   markers,
+  scheduleMark,
   onSelect,
 }: DayCellProps) {
   const state = isSelected ? "selected" : isToday ? "today" : "ordinary";
@@ -74,6 +79,11 @@ export const DayCell = memo(function DayCell({
       aria-label={`${day.dayOfMonth}日`}
       aria-pressed={isSelected}
     >
+      {scheduleMark ? (
+        <span className="day-schedule-mark" data-mark={scheduleMark === "休" ? "off" : "work"}>
+          {scheduleMark}
+        </span>
+      ) : null}
       <span className="day-face">
         <span className="day-number figure">{day.dayOfMonth}</span>
         <span className="day-rule" />

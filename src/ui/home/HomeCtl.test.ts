@@ -4,6 +4,7 @@ import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
 import { aRecord } from "../../model/testRecord";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
+import { HolidayBook } from "../../services/HolidayBook";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 
@@ -17,6 +18,7 @@ function homeCtl(): HomeCtl {
   return new HomeCtl({
     ...t,
     remembered: new RememberedEntries(t.prefs),
+    holidays: new HolidayBook(t.prefs),
     bus,
     uploadAll: async () => void started.push("upload"),
     checkVersionAtStart: async () => void started.push("version"),
@@ -130,5 +132,26 @@ describe("HomeCtl", () => {
     const second = ctl.changeMonthPage(day(2024, 5, 1));
     await Promise.all([first, second]);
     expect(ctl.recordsOf(day(2024, 4, 10))).toEqual([]);
+  });
+});
+
+describe("HomeCtl day types", () => {
+  it("marks the schedule's days and names the selected day, following a newer kept schedule", async () => {
+    t.clock.time = day(2026, 10, 5) + 10 * 3600_000;
+    const ctl = homeCtl();
+    await ctl.start();
+    const marks = () =>
+      [day(2026, 9, 20), day(2026, 10, 1), day(2026, 10, 10), day(2026, 10, 17)].map((d) =>
+        ctl.scheduleMarkOf(d),
+      );
+    expect(marks()).toEqual(["班", "休", "班", null]);
+    expect(ctl.selectedDayLine).toBe("国庆节 · 休息日");
+    ctl.selectDay(day(2026, 10, 13));
+    expect(ctl.selectedDayLine).toBeNull();
+    // A download that corrects 2026 wins over the bundled year.
+    const corrected = { years: { "2026": { off: { "2026-10-01": "国庆节" }, work: {} } } };
+    await t.prefs.set("HOLIDAY_SCHEDULE", JSON.stringify(corrected));
+    await ctl.reloadMonth();
+    expect(marks()).toEqual([null, "休", null, null]);
   });
 });

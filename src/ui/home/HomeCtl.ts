@@ -1,7 +1,9 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
+import { type DayCalendar, dayLineOf, type ScheduleMark } from "../../calc/dayTypes";
 import { type DaySummary, summarizeDay } from "../../calc/earnings";
 import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
+import type { HolidayBook } from "../../services/HolidayBook";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
@@ -31,6 +33,7 @@ export interface HomeDeps {
   remembered: RememberedEntries;
   bus: ChangeBus;
   clock: Clock;
+  holidays: Pick<HolidayBook, "calendar">;
   /** Background work started at the home start; neither is awaited nor reports here. */
   uploadAll(): Promise<unknown>;
   checkVersionAtStart(): Promise<unknown>;
@@ -46,6 +49,7 @@ export class HomeCtl extends Controller {
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
+  private dayCalendar: DayCalendar | null = null;
   /** The rows of the month a slide is heading to, asked for as the slide starts. */
   private ahead: { month: string; project: string; rows: Promise<WorkRecord[]> } | null = null;
 
@@ -87,8 +91,12 @@ export class HomeCtl extends Controller {
    */
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
-    const records = await this.monthRows(this.month, this.project);
+    const [records, calendar] = await Promise.all([
+      this.monthRows(this.month, this.project),
+      this.deps.holidays.calendar(),
+    ]);
     if (seq !== this.loadSeq) return;
+    this.dayCalendar = calendar;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {
       const day = dayOf(r.date);
@@ -187,6 +195,16 @@ export class HomeCtl extends Controller {
       this.summaries.set(day, summary);
     }
     return dayMarkers(summary);
+  }
+
+  /** The schedule's 休 or 班 for a day's corner; nothing until the calendar is known. */
+  scheduleMarkOf(day: number): ScheduleMark | null {
+    return this.dayCalendar?.dayOf(day).mark ?? null;
+  }
+
+  /** "国庆节 · 法定节假日" above the selected day's records; null on an ordinary workday. */
+  get selectedDayLine(): string | null {
+    return this.dayCalendar ? dayLineOf(this.dayCalendar.dayOf(this.selectedDay)) : null;
   }
 
   get selectedRecords(): readonly WorkRecord[] {

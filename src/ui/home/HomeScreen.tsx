@@ -73,6 +73,7 @@ function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: nu
               isToday={d.day === today}
               isSelected={d.day === ctl.selectedDay}
               markers={ctl.markersOf(d.day)}
+              scheduleMark={ctl.scheduleMarkOf(d.day)}
               onSelect={select}
             />
           ))}
@@ -115,13 +116,21 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const { theme } = useServices();
   const nav = useNavigator();
   const records = ctl.selectedRecords;
+  const dayLine = ctl.selectedDayLine;
+  const line = dayLine ? <p className="day-type-line">{dayLine}</p> : null;
   if (records.length === 0) {
     // Until the month's rows are in, the same empty area, without a claim that there are none.
     const text = ctl.monthLoaded ? "还没有记录，赶紧去记一笔吧！" : "";
-    return <p className="day-empty">{text}</p>;
+    return (
+      <>
+        {line}
+        <p className="day-empty">{text}</p>
+      </>
+    );
   }
   return (
     <div className="day-list">
+      {line}
       {records.map((r) => (
         <RecordRow
           key={r.id}

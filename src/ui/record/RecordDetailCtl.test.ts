@@ -5,6 +5,8 @@ import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
+import { PhotoCleanup } from "../../storage/PhotoCleanup";
+import { noPhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { detailDuration, detailRows } from "./detailRows";
 import { maxPhotoZoom } from "./photoZoom";
@@ -126,6 +128,7 @@ describe("the photo viewer's zoom", () => {
 
 describe("deleting from the detail", () => {
   let t: TestLedger;
+  const noCleanup = () => new PhotoCleanup(noPhotoStore, t.records, t.clock);
   let bus: ChangeBus;
 
   beforeEach(async () => {
@@ -148,7 +151,10 @@ describe("deleting from the detail", () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const notified = vi.fn();
     bus.subscribe("HomeCtl", notified);
-    const ctl = new RecordDetailCtl({ records: t.records, bus }, await storedOne());
+    const ctl = new RecordDetailCtl(
+      { records: t.records, bus, photoCleanup: noCleanup() },
+      await storedOne(),
+    );
     expect(await ctl.delete()).toBe("");
     expect(await t.conn.query("SELECT * FROM `record`")).toEqual([]);
     vi.advanceTimersByTime(299);
@@ -161,7 +167,7 @@ describe("deleting from the detail", () => {
     const record = await storedOne();
     await t.records.markSynced([record]);
     const ctl = new RecordDetailCtl(
-      { records: t.records, bus },
+      { records: t.records, bus, photoCleanup: noCleanup() },
       { ...record, status: SyncStatus.done },
     );
     expect(await ctl.delete()).toBe("");
@@ -172,7 +178,7 @@ describe("deleting from the detail", () => {
 
   it("reports 删除失败 when the database is not open", async () => {
     const closed = new RecordStore(new AppDatabase(async () => t.conn), new IdSource(t.clock));
-    const ctl = new RecordDetailCtl({ records: closed, bus }, entry({}));
+    const ctl = new RecordDetailCtl({ records: closed, bus, photoCleanup: noCleanup() }, entry({}));
     expect(await ctl.delete()).toBe("删除失败");
   });
 });

@@ -1,5 +1,6 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
 import type { WorkRecord } from "../../model/WorkRecord";
+import type { PhotoCleanup } from "../../storage/PhotoCleanup";
 import type { RecordStore } from "../../storage/RecordStore";
 import { Controller } from "../common/Controller";
 import { type DetailRow, detailRows } from "./detailRows";
@@ -10,6 +11,7 @@ export const DETAIL_BODY = "page.detail.body";
 export interface RecordDetailDeps {
   records: RecordStore;
   bus: ChangeBus;
+  photoCleanup: PhotoCleanup;
 }
 
 /** One entry as labelled lines, built once; the screen is closed, never reloaded. */
@@ -39,6 +41,8 @@ export class RecordDetailCtl extends Controller {
       this.deleting = done;
     }
     if (!done) return "删除失败";
+    // A row kept as `delete` still names its picture; it goes with the row after the upload.
+    this.deps.photoCleanup.discard([this.record.photo]).catch(() => {});
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
     return "";

@@ -5,6 +5,7 @@ import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../../platform/node/testLedger";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
+import { PhotoCleanup } from "../../storage/PhotoCleanup";
 import type { PhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
@@ -24,10 +25,13 @@ const photos: PhotoStore = {
     return `photos/${savedPhotos.length}-${name}`;
   },
   read: async () => null,
+  list: async () => [],
+  remove: async () => {},
 };
 
 function editor(args: RecordEditArgs = { date: MARCH_5 }, records = t.records): RecordEditCtl {
-  return new RecordEditCtl({ ...t, records, remembered, bus, photos }, args);
+  const photoCleanup = new PhotoCleanup(photos, records, t.clock);
+  return new RecordEditCtl({ ...t, records, remembered, bus, photos, photoCleanup }, args);
 }
 
 async function storedRecords(): Promise<WorkRecord[]> {

@@ -17,6 +17,7 @@ import {
 } from "../../model/payloads";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { AdjustmentStore } from "../../storage/AdjustmentStore";
+import type { PhotoCleanup } from "../../storage/PhotoCleanup";
 import type { PhotoStore } from "../../storage/PhotoStore";
 import type { PriceStore } from "../../storage/PriceStore";
 import type { ProjectStore } from "../../storage/ProjectStore";
@@ -45,6 +46,7 @@ export interface RecordEditDeps {
   bus: ChangeBus;
   clock: Clock;
   photos: PhotoStore;
+  photoCleanup: PhotoCleanup;
 }
 
 /** A catalogue list as its wheel shows it, opened on the entry the payload already holds. */
@@ -83,6 +85,9 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   settlementPayload: AmountPayload = { amount: 0 };
   leavePayload: DurationPayload = { duration: 0 };
   private saving: "idle" | "busy" | "saved" = "idle";
+  /** Pictures stored by this editor: all but the one saved with the entry are to go. */
+  private readonly picked: string[] = [];
+  private readonly photoAtOpen: string;
 
   constructor(
     private readonly deps: RecordEditDeps,
@@ -97,6 +102,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     this.isNew = args.record === undefined;
     this.record = args.record ? { ...args.record } : this.newRecord(args.date);
     this.remarkHint = this.record.mark;
+    this.photoAtOpen = this.record.photo;
     const kind = this.record.type;
     if (!this.isNew && hasPayload(kind)) {
       const rules = editorKinds[kind];
@@ -178,7 +184,21 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   }
 
   async attachPhoto(picture: Blob, fileName: string): Promise<void> {
-    this.setPhoto(await this.deps.photos.save(picture, fileName));
+    const path = await this.deps.photos.save(picture, fileName);
+    this.picked.push(path);
+    this.setPhoto(path);
+  }
+
+  /** Leaving without saving: the pictures picked here belong to no entry. */
+  async discardUnsaved(): Promise<void> {
+    if (this.saving === "saved") return;
+    await this.deps.photoCleanup.discard(this.picked);
+  }
+
+  /** After a save: the pictures picked before the last one, and the one it replaced. */
+  private discardReplaced(): void {
+    const left = [...this.picked, this.photoAtOpen].filter((p) => p !== this.record.photo);
+    this.deps.photoCleanup.discard(left).catch(() => {});
   }
 
   /** Changes the kind's payload in place; the remembered kinds write it through at once. */
@@ -216,6 +236,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
       this.saving = stored ? "saved" : "idle";
     }
     if (!stored) return "保存记录失败";
+    this.discardReplaced();
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
     return "";

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -18,6 +19,7 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
   const nav = useNavigator();
   const ctl = useController(() => new RecordEditCtl(services, args));
   const refresh = useRegion(ctl, EDIT_BODY);
+  useEffect(() => () => void ctl.discardUnsaved().catch(() => {}), [ctl]);
   const submit = async () => {
     let message: string | null;
     try {

@@ -8,6 +8,7 @@ import { useController, useRegion } from "../common/useRegion";
 import { FontSizeScreen } from "./FontSizeScreen";
 import { MenuRow } from "./MenuRow";
 import { MoreSettingsScreen } from "./MoreSettingsScreen";
+import { OvertimeSettingsScreen } from "./OvertimeSettingsScreen";
 import { ProjectListScreen } from "./ProjectListScreen";
 import { SalaryHubScreen } from "./SalaryHubScreen";
 import { SETTINGS_BODY, SettingsCtl } from "./SettingsCtl";
@@ -28,6 +29,7 @@ const ENTRIES: readonly HubEntry[] = [
   { label: "项目管理", icon: "assets/icons/set_project.png", screen: ProjectListScreen },
   { label: "薪资管理", icon: "assets/icons/set_money.png", screen: SalaryHubScreen },
   { label: "考勤周期", icon: "assets/icons/set_cycle.png", screen: WorkCycleScreen },
+  { label: "休息日与加班", icon: "assets/icons/set_cycle.png", screen: OvertimeSettingsScreen },
   { label: "字体", icon: "assets/icons/set_font.png", screen: FontSizeScreen },
   { label: "建议反馈", icon: "assets/icons/set_fb.png", screen: FeedbackScreen },
   { label: "更多设置", icon: "assets/icons/set_more.png", screen: MoreSettingsScreen },

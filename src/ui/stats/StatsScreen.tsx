@@ -10,6 +10,7 @@ import { SearchScreen } from "../record/SearchScreen";
 import { chartCards } from "./barChart";
 import { ChartCard } from "./ChartCard";
 import { MonthPickerSheet } from "./MonthPickerSheet";
+import { OvertimeCard } from "./OvertimeCard";
 import { PeriodHeader } from "./PeriodHeader";
 import { PeriodRecordsSheet } from "./PeriodRecordsSheet";
 import { ShiftPanel } from "./ShiftPanel";
@@ -88,6 +89,7 @@ function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number })
     <div className="stats-content">
       <SummaryPanel items={summaryItems(ctl.stats)} />
       {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}
+      <OvertimeCard shown={ctl} />
       {chartCards(ctl.stats, ctl.isYear, ctl.isYear ? [] : ctl.dayNumbers()).map((model) => (
         <ChartCard key={model.key} model={model} />
       ))}

@@ -1,0 +1,171 @@
+import type { BaseSalary } from "../model/catalogue";
+import { RecordType } from "../model/enums";
+import type { WorkRecord } from "../model/WorkRecord";
+import { type DayCalendar, DayType, dayTypeRules, overtimeLineOf } from "./dayTypes";
+import { figuresOf, recordIncomeCents } from "./earnings";
+import { calendarDayOf, dayStart } from "./periods";
+
+/** Paid days a month and hours a day behind the hourly base: wage ÷ 21.75 ÷ 8. */
+export const PAID_DAYS_A_MONTH = 21.75;
+export const HOURS_A_DAY = 8;
+/** 21.75 × 8, kept whole so the base stays exact: 4,350 元 gives 25 元 an hour. */
+const PAID_HOURS_A_MONTH = 174;
+
+export type RateLineKey = "workday" | "restDay" | "statutory";
+export const RATE_LINES: readonly RateLineKey[] = ["workday", "restDay", "statutory"];
+const LINE_DAY_TYPE: Readonly<Record<RateLineKey, DayType>> = {
+  workday: DayType.workday,
+  restDay: DayType.restDay,
+  statutory: DayType.statutory,
+};
+
+export type BaseSource = "salary" | "typed";
+
+/** The monthly wage an hourly base was taken from, and where it was found. */
+export interface HourlyBase {
+  monthlyCents: number;
+  source: BaseSource;
+}
+
+export interface RateLine {
+  key: RateLineKey;
+  minutes: number;
+  /** percent of the hourly base: 150, 200, 300 */
+  percent: number;
+  /** what the law sets at least for these hours; null when an entry has no base to go by */
+  minimumCents: number | null;
+  /** what the ledger holds for the same entries */
+  ledgerCents: number;
+}
+
+export interface OvertimeReference {
+  lines: RateLine[];
+  /** the distinct bases used, in the order first met */
+  bases: HourlyBase[];
+  /** hours of the lines for which no base salary was found */
+  minutesWithoutBase: number;
+  /** days with work units, pieces or daily pay, by day type */
+  restDaysWorked: number;
+  statutoryDaysWorked: number;
+}
+
+/** Cents per hour of a monthly wage, not rounded. */
+export function hourlyBaseCents(monthlyCents: number): number {
+  return monthlyCents / PAID_HOURS_A_MONTH;
+}
+
+/** What hours at a rate are worth at least, rounded to whole cents at the end. */
+export function minimumFor(minutesTimesMonthly: number, percent: number): number {
+  return Math.round((minutesTimesMonthly * percent) / (100 * 60 * PAID_HOURS_A_MONTH));
+}
+
+const UNTIMED_WORK: ReadonlySet<RecordType> = new Set([
+  RecordType.jigong,
+  RecordType.jijian,
+  RecordType.rijie,
+]);
+
+/** The month key (local midnight of the 1st) of a day. */
+function monthKeyOf(day: number): number {
+  const { year, month } = calendarDayOf(day);
+  return new Date(year, month - 1, 1).getTime();
+}
+
+export interface ReferenceInputs {
+  calendar: DayCalendar;
+  /** the base salaries of the months the records fall in */
+  salaries: readonly BaseSalary[];
+  /** the monthly overtime base typed in the settings; 0 when none */
+  typedBaseCents: number;
+}
+
+function baseFinder(inputs: ReferenceInputs): (record: WorkRecord) => HourlyBase | null {
+  if (inputs.typedBaseCents > 0) {
+    const typed: HourlyBase = { monthlyCents: inputs.typedBaseCents, source: "typed" };
+    return () => typed;
+  }
+  const byMonthAndProject = new Map<string, HourlyBase>();
+  for (const s of inputs.salaries) {
+    byMonthAndProject.set(`${s.date}|${s.project}`, { monthlyCents: s.salary, source: "salary" });
+  }
+  return (record) => byMonthAndProject.get(`${monthKeyOf(record.date)}|${record.name}`) ?? null;
+}
+
+interface LineSums {
+  minutes: number;
+  minutesTimesMonthly: number;
+  minutesWithoutBase: number;
+  ledgerCents: number;
+}
+
+/**
+ * What the Labour Law (article 44) sets at least for the hourly entries worked beyond the
+ * ordinary day, beside what the ledger holds for them. An estimate: the hourly base is the
+ * month's base salary of the record's project, or the typed base, over 21.75 × 8 hours.
+ */
+export function computeOvertimeReference(
+  records: readonly WorkRecord[],
+  inputs: ReferenceInputs,
+): OvertimeReference {
+  const baseOf = baseFinder(inputs);
+  const sums = new Map<RateLineKey, LineSums>();
+  const bases = new Map<string, HourlyBase>();
+  const untimedDays = { [DayType.restDay]: new Set<number>(), [DayType.statutory]: new Set() };
+  for (const record of records) {
+    const { type } = inputs.calendar.dayOf(record.date);
+    if (UNTIMED_WORK.has(record.type) && (type === DayType.restDay || type === DayType.statutory)) {
+      untimedDays[type].add(dayStart(record.date));
+    }
+    const key = overtimeLineOf(record, type);
+    if (!key) continue;
+    const base = baseOf(record);
+    if (base) bases.set(`${base.source}|${base.monthlyCents}`, base);
+    sums.set(key, addRecord(sums.get(key) ?? { ...NO_SUMS }, record, base));
+  }
+  return {
+    lines: RATE_LINES.flatMap((key) => {
+      const line = sums.get(key);
+      return line ? [rateLine(key, line)] : [];
+    }),
+    bases: [...bases.values()],
+    minutesWithoutBase: [...sums.values()].reduce((n, l) => n + l.minutesWithoutBase, 0),
+    restDaysWorked: untimedDays[DayType.restDay].size,
+    statutoryDaysWorked: untimedDays[DayType.statutory].size,
+  };
+}
+
+const NO_SUMS: LineSums = {
+  minutes: 0,
+  minutesTimesMonthly: 0,
+  minutesWithoutBase: 0,
+  ledgerCents: 0,
+};
+
+function addRecord(line: LineSums, record: WorkRecord, base: HourlyBase | null): LineSums {
+  const { workload } = figuresOf(record);
+  return {
+    minutes: line.minutes + workload,
+    ledgerCents: line.ledgerCents + recordIncomeCents(record),
+    minutesTimesMonthly: line.minutesTimesMonthly + (base ? workload * base.monthlyCents : 0),
+    minutesWithoutBase: line.minutesWithoutBase + (base ? 0 : workload),
+  };
+}
+
+function rateLine(key: RateLineKey, line: LineSums): RateLine {
+  const percent = dayTypeRules[LINE_DAY_TYPE[key]].overtimePercent;
+  const complete = line.minutesWithoutBase === 0;
+  return {
+    key,
+    minutes: line.minutes,
+    percent,
+    minimumCents: complete ? minimumFor(line.minutesTimesMonthly, percent) : null,
+    ledgerCents: line.ledgerCents,
+  };
+}
+
+/** The card shows only when the period has hours beyond the ordinary day or such days. */
+export function hasOvertimeReference(reference: OvertimeReference): boolean {
+  return (
+    reference.lines.length > 0 || reference.restDaysWorked > 0 || reference.statutoryDaysWorked > 0
+  );
+}

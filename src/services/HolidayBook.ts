@@ -1,0 +1,52 @@
+import { DayCalendar, type WeekdayMask } from "../calc/dayTypes";
+import { BUNDLED_SCHEDULE } from "../calc/holidayData.generated";
+import {
+  decodeHolidaySchedule,
+  type HolidaySchedule,
+  newestSchedule,
+} from "../model/holidaySchedule";
+import type { Preferences } from "../storage/Preferences";
+
+/**
+ * The day calendar as the settings and the kept schedule make it. Built again only when the
+ * weekly rest days or the downloaded schedule change; a kept schedule that no longer reads is
+ * passed over for the bundled one.
+ */
+export class HolidayBook {
+  private cached: { mask: WeekdayMask; scheduleText: string; calendar: DayCalendar } | null = null;
+
+  constructor(private readonly prefs: Pick<Preferences, "get">) {}
+
+  /**
+   * Runs a download that keeps a schedule, and tells whether the schedule in use changed: a
+   * first download that only repeats the bundled data changes nothing anyone sees.
+   */
+  async refresh(download: () => Promise<unknown>): Promise<boolean> {
+    const before = JSON.stringify(await this.schedule());
+    await download();
+    return JSON.stringify(await this.schedule()) !== before;
+  }
+
+  private async schedule(): Promise<HolidaySchedule> {
+    return newestSchedule(BUNDLED_SCHEDULE, decode(await this.prefs.get("HOLIDAY_SCHEDULE")));
+  }
+
+  async calendar(): Promise<DayCalendar> {
+    const mask = await this.prefs.get("WEEKLY_REST_DAYS");
+    const scheduleText = await this.prefs.get("HOLIDAY_SCHEDULE");
+    const hit = this.cached;
+    if (hit && hit.mask === mask && hit.scheduleText === scheduleText) return hit.calendar;
+    const calendar = new DayCalendar(newestSchedule(BUNDLED_SCHEDULE, decode(scheduleText)), mask);
+    this.cached = { mask, scheduleText, calendar };
+    return calendar;
+  }
+}
+
+function decode(text: string) {
+  if (text === "") return null;
+  try {
+    return decodeHolidaySchedule(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
