@@ -1,7 +1,6 @@
-import { type ComponentType, useState } from "react";
+import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type IconName, iconUrl } from "../common/icons";
-import { SettingsScreen } from "../settings/SettingsScreen";
-import { StatsScreen } from "../stats/StatsScreen";
+import { laterModule } from "../common/laterModules";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
 
@@ -11,6 +10,15 @@ interface Tab {
   selected: IconName;
   unselected: IconName;
 }
+
+// The statistics and the settings, with all they open, are not needed for the first frame:
+// they load when their tab is first chosen, and are fetched once the calendar is up.
+const statsScreen = laterModule(() => import("../stats/StatsScreen"));
+const settingsScreen = laterModule(() => import("../settings/SettingsScreen"));
+const StatsScreen = lazy(() => statsScreen.load().then((m) => ({ default: m.StatsScreen })));
+const SettingsScreen = lazy(() =>
+  settingsScreen.load().then((m) => ({ default: m.SettingsScreen })),
+);
 
 const TABS: readonly Tab[] = [
   {
@@ -50,7 +58,9 @@ export function AppShell() {
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <div key={tab.label} className="shell-page" hidden={i !== current}>
-              <tab.page />
+              <Suspense fallback={null}>
+                <tab.page />
+              </Suspense>
             </div>
           ) : null,
         )}
