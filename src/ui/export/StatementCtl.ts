@@ -54,6 +54,7 @@ export class StatementCtl extends Controller {
   private daysSeq = 0;
   /** The statement lists the period's rows: the statistics read them while it is open. */
   private rows: { loaded: Promise<void>; release: () => void } | null = null;
+  private rowsIn = false;
 
   constructor(
     private readonly services: StatementServices,
@@ -75,13 +76,20 @@ export class StatementCtl extends Controller {
     if (this.choosesPeriod) await this.trend.start();
     else this.loadDayTypes();
     await this.rows.loaded;
+    this.rowsIn = true;
     this.update(STATEMENT_BODY);
     await this.ready();
   }
 
-  /** Resolves once the day types and the overtime card of the shown period are in. */
-  ready(): Promise<void> {
-    return this.daysLoaded;
+  /** Resolves once the rows, the day types and the overtime card of the shown period are in. */
+  async ready(): Promise<void> {
+    await this.rows?.loaded;
+    await this.daysLoaded;
+  }
+
+  /** Whether the period's rows have arrived: until then the page claims no count. */
+  get rowsReady(): boolean {
+    return this.rowsIn;
   }
 
   /** The overtime card of the period the trend now shows; a later load wins. */
