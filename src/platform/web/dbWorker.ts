@@ -52,15 +52,21 @@ async function openEngine(releaseLock: () => void): Promise<OpenLedger> {
 }
 
 /**
+ * A reload starts this worker while the closing page's worker may still hold the lock for
+ * a moment; the lock is waited for this long before the file counts as another tab's.
+ */
+const HANDOVER_MS = 1_500;
+
+/**
  * Takes the lock before touching the pool and keeps it until the worker dies or hands the
  * file over after a restore, so at most one tab ever has the file's access handles; the
  * others are refused without opening it.
  */
 function openWhileLocked(): Promise<OpenLedger> {
   return new Promise((resolve, reject) => {
+    const signal = AbortSignal.timeout(HANDOVER_MS);
     navigator.locks
-      .request(DATABASE_LOCK, { ifAvailable: true }, async (lock) => {
-        if (!lock) throw new DatabaseInUse(DATABASE_IN_USE);
+      .request(DATABASE_LOCK, { signal }, async () => {
         let release = () => {};
         const held = new Promise<void>((done) => {
           release = done;
@@ -68,7 +74,10 @@ function openWhileLocked(): Promise<OpenLedger> {
         resolve(await openEngine(release));
         return held;
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const waitedOut = signal.aborted && error === signal.reason;
+        reject(waitedOut ? new DatabaseInUse(DATABASE_IN_USE) : error);
+      });
   });
 }
 

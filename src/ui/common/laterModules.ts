@@ -5,20 +5,32 @@
  */
 export interface LaterModule<T> {
   load(): Promise<T>;
+  /** the module once it has loaded, so a view can draw it at once */
+  readonly loaded: T | undefined;
 }
 
 const modules: LaterModule<unknown>[] = [];
 
 export function laterModule<T>(importer: () => Promise<T>): LaterModule<T> {
   let loading: Promise<T> | null = null;
+  let loaded: T | undefined;
   const module: LaterModule<T> = {
     load() {
-      loading ??= importer().catch((error: unknown) => {
-        // A failed download (offline) is tried again at the next use.
-        loading = null;
-        throw error;
-      });
+      loading ??= importer().then(
+        (value) => {
+          loaded = value;
+          return value;
+        },
+        (error: unknown) => {
+          // A failed download (offline) is tried again at the next use.
+          loading = null;
+          throw error;
+        },
+      );
       return loading;
+    },
+    get loaded() {
+      return loaded;
     },
   };
   modules.push(module);

@@ -1,6 +1,6 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { type IconName, iconUrl } from "../common/icons";
-import { laterModule } from "../common/laterModules";
+import { type LaterModule, laterModule } from "../common/laterModules";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
 
@@ -15,10 +15,30 @@ interface Tab {
 // they load when their tab is first chosen, and are fetched once the calendar is up.
 const statsScreen = laterModule(() => import("../stats/StatsScreen"));
 const settingsScreen = laterModule(() => import("../settings/SettingsScreen"));
-const StatsScreen = lazy(() => statsScreen.load().then((m) => ({ default: m.StatsScreen })));
-const SettingsScreen = lazy(() =>
-  settingsScreen.load().then((m) => ({ default: m.SettingsScreen })),
-);
+
+/** A tab page from a later module: drawn at once when it has loaded, else once it has. */
+function laterPage<M>(module: LaterModule<M>, pick: (m: M) => ComponentType): ComponentType {
+  return function LaterPage() {
+    const [Page, setPage] = useState<ComponentType | null>(() =>
+      module.loaded ? pick(module.loaded) : null,
+    );
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      module.load().then(
+        (m) => live && setPage(() => pick(m)),
+        (error: unknown) => console.warn("tab", error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    return Page ? <Page /> : null;
+  };
+}
+
+const StatsScreen = laterPage(statsScreen, (m) => m.StatsScreen);
+const SettingsScreen = laterPage(settingsScreen, (m) => m.SettingsScreen);
 
 const TABS: readonly Tab[] = [
   {
@@ -58,9 +78,7 @@ export function AppShell() {
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <div key={tab.label} className="shell-page" hidden={i !== current}>
-              <Suspense fallback={null}>
-                <tab.page />
-              </Suspense>
+              <tab.page />
             </div>
           ) : null,
         )}
