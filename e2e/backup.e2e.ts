@@ -3,8 +3,9 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { day, make } from "../src/calc/testFixtures";
 import { BanCiType } from "../src/model/enums";
 import { TABLE_NAMES } from "../src/storage/schema";
+import { agreeAndReopen, openBackupPage, pickFile, restoreFrom } from "./backupSteps";
 import { downloadOf } from "./exportSteps";
-import { query, waitForStartup } from "./ledgerApp";
+import { query } from "./ledgerApp";
 import { baseSalary, launch, seed, seedSalaries } from "./statsLedger";
 
 const TODAY = new Date(2024, 2, 20, 10, 0);
@@ -30,13 +31,6 @@ async function wholeLedger(page: Page) {
   return { tables, prefs };
 }
 
-async function openBackupPage(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "设置" }).click();
-  await page.getByRole("button", { name: "更多设置" }).click();
-  await page.getByRole("button", { name: "备份与恢复" }).click();
-  await expect(page.getByRole("heading", { name: "备份与恢复" })).toBeVisible();
-}
-
 async function filledLedger(page: Page): Promise<void> {
   await launch(page, TODAY);
   await seed(page, ledger);
@@ -45,24 +39,6 @@ async function filledLedger(page: Page): Promise<void> {
     await window.__worvella?.projects.add("工地B", "二期");
     await window.__worvella?.prefs.set("WORK_CYCLE", 5);
   });
-}
-
-function pickFile(page: Page, name: string, buffer: Buffer): Promise<void> {
-  return page
-    .getByLabel("选择备份文件")
-    .setInputFiles({ name, mimeType: "application/octet-stream", buffer });
-}
-
-/** Picks the file, agrees to the question and waits for the app to start again on it. */
-async function restoreFrom(page: Page, name: string, buffer: Buffer, question: RegExp) {
-  await pickFile(page, name, buffer);
-  const dialog = page.getByRole("alertdialog", { name: "恢复账本" });
-  await expect(dialog).toContainText(question);
-  await Promise.all([
-    page.waitForEvent("load"),
-    dialog.getByRole("button", { name: "确定" }).click(),
-  ]);
-  await waitForStartup(page);
 }
 
 test("back up, add a record, restore: the ledger is as it was, and the safety copy undoes it", async ({
@@ -89,13 +65,7 @@ test("back up, add a record, restore: the ledger is as it was, and the safety co
     page.getByText(/^恢复前的账本，保存于 \d{4}-\d\d-\d\d \d\d:\d\d（\d+ KB）$/),
   ).toBeVisible();
   await page.getByRole("button", { name: "恢复安全副本" }).click();
-  const dialog = page.getByRole("alertdialog", { name: "恢复账本" });
-  await expect(dialog).toContainText(/安全副本中有 4 条记录/);
-  await Promise.all([
-    page.waitForEvent("load"),
-    dialog.getByRole("button", { name: "确定" }).click(),
-  ]);
-  await waitForStartup(page);
+  await agreeAndReopen(page, /安全副本中有 4 条记录/);
   expect(await wholeLedger(page)).toEqual(afterBackup);
 });
 

@@ -135,4 +135,41 @@ test.describe("the local database", () => {
     await waitForStartup(second);
     expect(await rowCounts(second)).toEqual({ ...SEEDED, adjustment: 1 });
   });
+
+  test("reopened by a reload in the middle of a 5,000-row batch, is never said to be in use", async ({
+    page,
+  }) => {
+    const startupErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") startupErrors.push(message.text());
+    });
+    await openApp(page);
+    await page.evaluate(() => {
+      const rows = Array.from({ length: 5000 }, (_, i) => ({
+        sql: "INSERT INTO `user` (`id`) VALUES (?)",
+        params: [i + 1],
+      }));
+      void window.__worvella?.db.connection?.batch(rows);
+    });
+    await page.reload();
+    await waitForStartup(page);
+
+    expect(startupErrors.filter((line) => line.includes("已在其他窗口打开"))).toEqual([]);
+    // the batch is one transaction: all of it or none
+    expect([0, 5000]).toContain((await rowCounts(page)).user);
+  });
+
+  test("a refused tab takes the ledger by itself once the other tab lets go", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto("/");
+    await expectRefused(second);
+
+    await page.close();
+    await waitForStartup(second);
+    expect(await rowCounts(second)).toEqual(SEEDED);
+  });
 });

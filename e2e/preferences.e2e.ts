@@ -1,5 +1,4 @@
 import { expect, test } from "@playwright/test";
-import { DEFAULT_PROJECT } from "../src/model/enums";
 import { openApp, waitForStartup } from "./ledgerApp";
 
 test.describe("preferences in localStorage", () => {
@@ -18,21 +17,22 @@ test.describe("preferences in localStorage", () => {
     expect(await page.evaluate(() => localStorage.getItem("FONT_SCALE"))).toBe("1.8");
   });
 
-  test("a write the browser refuses fails instead of vanishing", async ({ page }) => {
+  test("a value too big for the localStorage copy is still kept by the ledger", async ({
+    page,
+  }) => {
     await openApp(page);
-    const outcome = await page.evaluate(async () => {
-      const prefs = window.__worvella?.prefs;
-      if (!prefs) throw new Error("not started");
+    await page.evaluate(async () => {
       // Far beyond the few megabytes an origin may keep in localStorage.
-      const huge = "记".repeat(12_000_000);
-      return prefs.set("LAST_PROJ_NAME", huge).then(
-        () => "stored",
-        (error: Error) => error.name,
-      );
+      await window.__worvella?.prefs.set("LAST_PROJ_NAME", "记".repeat(6_000_000));
     });
-    expect(outcome).toBe("QuotaExceededError");
-    expect(await page.evaluate(() => window.__worvella?.prefs.get("LAST_PROJ_NAME"))).toBe(
-      DEFAULT_PROJECT,
-    );
+    expect(await page.evaluate(() => localStorage.getItem("worvella.LAST_PROJ_NAME"))).toBeNull();
+
+    await page.reload();
+    await waitForStartup(page);
+    const kept = await page.evaluate(async () => {
+      const name = await window.__worvella?.prefs.get("LAST_PROJ_NAME");
+      return name?.length;
+    });
+    expect(kept).toBe(6_000_000);
   });
 });

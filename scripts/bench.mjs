@@ -10,12 +10,14 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { formatReport, readReport } from "../bench/benchReport.mjs";
 import { heading, installChromium, installNodeModules, ROOT } from "./installMissing.mjs";
+import { findPostgresBin, installPostgres, startThrowawayCluster } from "./postgresCluster.mjs";
 
 const BUILD_MS = 5 * 60_000;
 const BUILD_ATTEMPTS = 3;
 const SERVER_START_MS = 30_000;
 const BROWSER_BENCH_MS = 30 * 60_000;
 const SERVER_BENCH_MS = 15 * 60_000;
+const SERVER_LOAD_MS = 10 * 60_000;
 const STOP_MS = 5_000;
 
 /** What the build reads; a newer file than dist/index.html means dist is stale. */
@@ -190,7 +192,7 @@ async function runBench(tsx, name, limitMs, report, env = {}) {
   return { code, sections: added };
 }
 
-/** The browser benchmarks: app.bench.ts first, then the others of bench/ but the server's. */
+/** The browser benchmarks: app.bench.ts first, then the others of bench/ but the server's two. */
 function browserBenches() {
   const names = readdirSync(join(ROOT, "bench")).filter(
     (name) => name.endsWith(".bench.ts") && !name.startsWith("server") && name !== "app.bench.ts",
@@ -220,7 +222,28 @@ async function runEveryBench(tsx, report) {
   if (existsSync(join(ROOT, "bench", "server.bench.ts"))) {
     outcomes.push(await runBench(tsx, "server.bench.ts", SERVER_BENCH_MS, report));
   }
+  outcomes.push(await runServerLoad(tsx, report));
   return outcomes;
+}
+
+/** The load on the server processes: SQLite, and a throwaway PostgreSQL when it can be had. */
+async function runServerLoad(tsx, report) {
+  let postgres = null;
+  if (findPostgresBin() || process.getuid?.() === 0) {
+    installPostgres();
+    heading("Starting a throwaway PostgreSQL server");
+    // Durable like the SQLite file: every answered commit is on disk.
+    postgres = await startThrowawayCluster({ durable: true });
+    process.on("exit", postgres.stop);
+  } else {
+    console.error("PostgreSQL is not installed: the server load runs on SQLite only.");
+  }
+  try {
+    const env = postgres ? { BENCH_DATABASE_URL: postgres.url } : {};
+    return await runBench(tsx, "serverLoad.bench.ts", SERVER_LOAD_MS, report, env);
+  } finally {
+    postgres?.stop();
+  }
 }
 
 async function main() {

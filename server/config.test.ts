@@ -15,6 +15,8 @@ describe("readServerConfig", () => {
       signingKey: KEY,
       smsWebhook: null,
       port: 8080,
+      databaseUrl: "",
+      processes: 1,
     });
   });
 
@@ -27,6 +29,12 @@ describe("readServerConfig", () => {
       "SMS_WEBHOOK_URL",
     ],
     ["a port that is not one", { SIGNING_KEY: KEY, PORT: "80a" }, "PORT"],
+    [
+      "a database that is not PostgreSQL",
+      { SIGNING_KEY: KEY, DATABASE_URL: "mysql://h/d" },
+      "DATABASE_URL",
+    ],
+    ["no processes", { SIGNING_KEY: KEY, SERVER_PROCESSES: "0" }, "SERVER_PROCESSES"],
   ])("refuses to start with %s", (_name, env, names) => {
     expect(() => readServerConfig(env)).toThrow(ConfigError);
     expect(() => readServerConfig(env)).toThrow(names);

@@ -8,6 +8,14 @@ export interface ServerConfig {
   port: number;
   /** the SQLite file; a relative path is taken from the project's root */
   dataFile: string;
+  /** a PostgreSQL database (postgres://…) that takes the place of the SQLite file; "" = none */
+  databaseUrl: string;
+  /** connections each process keeps to the database */
+  databasePoolSize: number;
+  /** server processes of `npm run serve:cluster` */
+  processes: number;
+  /** the address to listen on: loopback unless a proxy on another machine must reach it */
+  host: string;
   signingKey: string;
   smsWebhook: { url: string; token: string } | null;
   release: ReleaseInfo;
@@ -44,11 +52,27 @@ export function readServerConfig(env: Env): ServerConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     problems.push(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const databaseUrl = env.DATABASE_URL ?? "";
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push("DATABASE_URL must be a PostgreSQL address: postgres://user:password@host/db");
+  }
+  const processes = Number(env.SERVER_PROCESSES ?? 1);
+  const poolSize = Number(env.DATABASE_POOL_SIZE ?? 10);
+  for (const [name, value] of [
+    ["SERVER_PROCESSES", processes],
+    ["DATABASE_POOL_SIZE", poolSize],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 1) problems.push(`${name} must be a whole number ≥ 1`);
+  }
   if (problems.length) throw new ConfigError(problems.join("\n"));
   return {
     production,
     port,
     dataFile: env.DATA_FILE ?? "data/worvella.db",
+    databaseUrl,
+    databasePoolSize: poolSize,
+    processes,
+    host: env.HOST ?? "127.0.0.1",
     signingKey,
     smsWebhook: smsUrl ? { url: smsUrl, token: env.SMS_WEBHOOK_TOKEN ?? "" } : null,
     release: {

@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { ConfigError, readServerConfig, type ServerConfig } from "./config";
 import { ensureLocalSettings, readLocalSettings } from "./localSettings.mjs";
 import { LogSmsSender, type SmsSender, WebhookSmsSender } from "./sms/SmsSender";
-import { SqliteServerStore } from "./storage/SqliteServerStore";
+import { openServerStore } from "./storage/openServerStore";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const distDir = resolve(root, "dist");
@@ -29,9 +29,10 @@ if (!existsSync(`${distDir}/index.html`)) {
   process.exit(1);
 }
 
-const dataFile = resolve(root, config.dataFile);
-mkdirSync(dirname(dataFile), { recursive: true });
-const store = new SqliteServerStore(dataFile);
+const store = await openServerStore(
+  { ...config, dataFile: resolve(root, config.dataFile) },
+  (line) => console.error(line),
+);
 const sms: SmsSender = config.smsWebhook
   ? new WebhookSmsSender(config.smsWebhook.url, config.smsWebhook.token)
   : new LogSmsSender(writeLine);
@@ -49,10 +50,10 @@ const app = buildServer({
     revealToLog: config.production ? undefined : writeLine,
   },
 });
-await app.listen({ host: "127.0.0.1", port: config.port });
+await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const bound = typeof address === "object" && address ? address.port : config.port;
-console.log(`Worvella: http://127.0.0.1:${bound}/`);
+console.log(`Worvella: http://${config.host}:${bound}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -8,14 +8,15 @@ import { hashToken, newSessionToken, SESSION_COOKIE } from "./api/session";
 import { buildServer } from "./app";
 import { DEFAULT_SITE } from "./config";
 import { LogSmsSender, type SmsSender } from "./sms/SmsSender";
-import { SqliteServerStore } from "./storage/SqliteServerStore";
+import type { SqliteServerStore } from "./storage/SqliteServerStore";
+import { type InspectableStore, openStoreUnderTest, type StoreKind } from "./storage/testStores";
 
 /** A key of the right form, for tests only; an installation makes its own. */
 export const TEST_SIGNING_KEY = "Tk29ForTestsOnlyNeverDeployed";
 
-export interface TestServer {
+export interface TestServer<S extends InspectableStore = SqliteServerStore> {
   app: FastifyInstance;
-  store: SqliteServerStore;
+  store: S;
   /** http://127.0.0.1:port */
   origin: string;
   /** the API's base address, as the app's client uses it */
@@ -46,6 +47,8 @@ export interface TestServerOptions {
   sms?: SmsSender;
   trustProxy?: boolean;
   holidaysFile?: string;
+  /** the store behind it: a SQLite file unless a test asks for another */
+  storeKind?: StoreKind;
 }
 
 /** The server's time: the real clock plus however far a test has moved it on. */
@@ -65,15 +68,29 @@ const lastWord = (lines: readonly string[], prefix: string): string => {
   return line.slice(prefix.length);
 };
 
-/** The real server on a free loopback port, over a fresh SQLite file in a temporary folder. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+/**
+ * The real server on a free loopback port, over a fresh SQLite file in a temporary folder,
+ * or over a fresh database of the test run's PostgreSQL server.
+ */
+export async function startTestServer(
+  options?: TestServerOptions & { storeKind?: "sqlite" },
+): Promise<TestServer>;
+export async function startTestServer(
+  options: TestServerOptions & { storeKind: StoreKind },
+): Promise<TestServer<InspectableStore>>;
+export async function startTestServer(
+  options: TestServerOptions = {},
+): Promise<TestServer<InspectableStore>> {
   const dir = mkdtempSync(join(tmpdir(), "worvella-server-"));
   const distDir = options.distDir ?? join(dir, "dist");
   if (!options.distDir) {
     mkdirSync(distDir);
     writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Worvella</title>");
   }
-  const store = new SqliteServerStore(join(dir, "server.db"));
+  const { store, dispose } = await openStoreUnderTest(
+    options.storeKind ?? "sqlite",
+    join(dir, "server.db"),
+  );
   const logLines: string[] = [];
   const log = (line: string) => void logLines.push(line);
   const clock = new ShiftedClock();
@@ -118,7 +135,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await store.close();
+      await dispose();
       rmSync(dir, { recursive: true, force: true });
     },
   };

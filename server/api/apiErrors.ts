@@ -15,6 +15,7 @@ export const API_ERRORS = {
   wrongCode: { status: 400, code: 4004, msg: "验证码错误" },
   codeMissing: { status: 400, code: 4005, msg: "验证码已失效,请重新获取" },
   staleTimestamp: { status: 400, code: 4006, msg: "请求已过期,请校准手机时间后重试" },
+  badDetail: { status: 400, code: 4007, msg: "记录内容无法读取" },
   badSignature: { status: 401, code: 4010, msg: "请求签名无效" },
   notLoggedIn: { status: 401, code: 4011, msg: "请先登录" },
   notFound: { status: 404, code: 4040, msg: "接口不存在" },

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, type TestServer } from "../testServer";
 
-let server: TestServer;
+let server: TestServer<InspectableStore>;
 let cookie: string;
 let userId: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ storeKind: ROUTE_STORE });
   ({ cookie, userId } = await server.sessionFor("13500000001"));
 });
 afterAll(() => server.close());
@@ -33,21 +34,42 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
   });
 
 const rowsOf = (table: string) =>
-  server.store.query(`SELECT * FROM ${table} WHERE user_id=? ORDER BY id`, userId);
+  server.store.select(`SELECT * FROM ${table} WHERE user_id=? ORDER BY id`, userId);
+
+describe("the projects", () => {
+  it("are the phone's list: a project it no longer sends is gone, the last one too", async () => {
+    const download = async () =>
+      (
+        await server.app.inject({
+          method: "GET",
+          url: "/api/v1/record/project",
+          headers: { cookie },
+        })
+      ).json();
+    const a = { id: 1, desc: "", name: "一号楼" };
+    const b = { id: 2, desc: "三层", name: "二号楼" };
+    await post("/record/project", [a, b]);
+    expect(await download()).toEqual([a, b]);
+    await post("/record/project", [{ ...b, name: "二号楼改" }]);
+    expect(await download()).toEqual([{ ...b, name: "二号楼改" }]);
+    expect((await post("/record/project", [])).statusCode).toBe(200);
+    expect(await download()).toEqual([]);
+  });
+});
 
 describe("a change set", () => {
   it("leaves the same rows when it arrives twice", async () => {
     const changes = { add: [record(1), record(2)], update: [record(1, "改")], delete: [record(2)] };
     expect((await post("/record", changes)).statusCode).toBe(200);
-    const once = rowsOf("record");
+    const once = await rowsOf("record");
     await post("/record", changes);
-    expect(rowsOf("record")).toEqual(once);
+    expect(await rowsOf("record")).toEqual(once);
     expect(once).toMatchObject([{ id: 1, mark: "改" }]);
 
     const projects = [{ id: 5, desc: "", name: "工地" }];
     await post("/record/project", projects);
     await post("/record/project", projects);
-    expect(rowsOf("project")).toHaveLength(1);
+    expect(await rowsOf("project")).toHaveLength(1);
   });
 
   const good = { add: [record(10)], update: [], delete: [] };
@@ -94,10 +116,10 @@ describe("a change set", () => {
   ];
 
   it.each(cases)("with %s is refused and writes nothing", async (_name, body, status, msg) => {
-    const before = rowsOf("record");
+    const before = await rowsOf("record");
     const response = await post("/record", body);
     expect([response.statusCode, response.json().msg]).toEqual([status, msg]);
-    expect(rowsOf("record")).toEqual(before);
+    expect(await rowsOf("record")).toEqual(before);
   });
 
   it.each([
@@ -122,6 +144,85 @@ describe("a change set", () => {
       status,
       { code: expect.any(Number), msg },
     ]);
+  });
+
+  const raw = (payload: string | Buffer, type = "application/json") =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/v1/record",
+      headers: { cookie, "content-type": type },
+      payload,
+    });
+  const json = (value: unknown) => JSON.stringify(value);
+  const withMark = (mark: string) => json({ ...good, add: [record(20, mark)] });
+  it.each([
+    [
+      "bytes that are not UTF-8",
+      // "坏" cut after two of its three bytes, inside an otherwise sound body
+      Buffer.concat(
+        withMark("@")
+          .split("@")
+          .flatMap((part, i) =>
+            i ? [Buffer.from([0xe5, 0x9d]), Buffer.from(part)] : [Buffer.from(part)],
+          ),
+      ),
+      "application/json",
+      400,
+    ],
+    ["a lone surrogate", withMark("x").replace('"x"', '"\\ud800x"'), "application/json", 400],
+    [
+      "a low surrogate first",
+      withMark("x").replace('"x"', '"\\udc00\\ud800"'),
+      "application/json",
+      400,
+    ],
+    ["a NUL", withMark("x").replace('"x"', '"a\\u0000"'), "application/json", 400],
+    ["UTF-16", Buffer.from(withMark("记"), "utf16le"), "application/json; charset=utf-16", 415],
+    ["a charset other than UTF-8", withMark("记"), "application/json; charset=GBK", 415],
+  ])(
+    "with %s is refused in the envelope and writes nothing",
+    async (_name, payload, type, status) => {
+      const before = await rowsOf("record");
+      const response = await raw(payload, type);
+      expect([response.statusCode, response.json()]).toEqual([
+        status,
+        { code: expect.any(Number), msg: status === 415 ? "请求格式错误" : "请求参数错误" },
+      ]);
+      expect(await rowsOf("record")).toEqual(before);
+    },
+  );
+
+  it("takes a surrogate pair, an escaped one and a declared UTF-8 as the same text", async () => {
+    const mark = "𠀀记";
+    for (const [payload, type] of [
+      [withMark(mark), "application/json; charset=UTF-8"],
+      [withMark("x").replace('"x"', '"\\ud840\\udc00\\u8bb0"'), "application/json"],
+    ] as const) {
+      expect((await raw(payload, type)).statusCode).toBe(200);
+      expect(await rowsOf("record")).toContainEqual(expect.objectContaining({ id: 20, mark }));
+    }
+  });
+
+  it.each([
+    ["a payload that is no JSON", 1, '{"workload":'],
+    ["a payload without its price", 0, '{"workload":60}'],
+    ["a subsidy without its name", 4, '{"amount":100}'],
+    ["an amount in quotes", 3, '{"amount":"100"}'],
+  ])("is refused whole when one record holds %s", async (_name, type, detail) => {
+    const before = await rowsOf("record");
+    const bad = { ...record(31), type, detail };
+    const response = await post("/record", { add: [record(30)], update: [bad], delete: [] });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { code: 4007, msg: "记录内容无法读取" },
+    ]);
+    expect(await rowsOf("record")).toEqual(before);
+  });
+
+  it("takes a rest day, whose payload is not read", async () => {
+    const rest = { ...record(32), type: 9, detail: "{'amount': 0}" };
+    const response = await post("/record", { add: [rest], update: [], delete: [] });
+    expect(response.statusCode).toBe(200);
   });
 
   it("from someone not logged in is refused before its body is read", async () => {

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { RowError } from "../../src/model/row";
+import { decodeRecordPayload } from "../../src/model/WorkRecord";
+import { recordFromWire } from "../../src/net/syncWires";
 import type { IdKey, SyncRow, SyncTableName } from "../storage/ServerStore";
 import type { ApiContext } from "./ApiContext";
+import { ApiError } from "./apiErrors";
 import { BODY_LIMITS } from "./limits";
 import { authenticate, userOf } from "./session";
 import { changeSetSchema, wireSchema } from "./wireSchemas";
@@ -43,17 +47,32 @@ const ENDPOINTS: readonly SyncEndpoint[] = [
 
 /**
  * Additions and updates are both upserts by the device's id, and deletions remove by id, so
- * sending the same change set twice leaves the same rows. Projects are only ever added to:
- * a list that lacks a project never removes it from the backup.
+ * sending the same change set twice leaves the same rows.
  */
-function changesOf(endpoint: SyncEndpoint, body: ChangeSet | SyncRow[]) {
+function changesOf(endpoint: SyncEndpoint, body: ChangeSet) {
   const idKey = endpoint.uploadId;
-  if (Array.isArray(body)) return { idKey, upserts: body, deletedIds: [] };
   return {
     idKey,
     upserts: [...body.add, ...body.update],
     deletedIds: body.delete.map((w) => w[idKey] as number),
   };
+}
+
+/**
+ * A record whose payload the app could not read would break every phone that downloads it,
+ * so it is refused with its whole change set. The app's own readers decide.
+ */
+function checkRecordPayloads(rows: readonly SyncRow[]): void {
+  for (const wire of rows) {
+    const record = recordFromWire(wire);
+    try {
+      if (!record) throw new RowError("not a record");
+      decodeRecordPayload(record);
+    } catch (error) {
+      if (error instanceof RowError) throw new ApiError("badDetail");
+      throw error;
+    }
+  }
 }
 
 function registerEndpoint(api: FastifyInstance, ctx: ApiContext, endpoint: SyncEndpoint): void {
@@ -77,7 +96,15 @@ function registerEndpoint(api: FastifyInstance, ctx: ApiContext, endpoint: SyncE
     endpoint.path,
     { onRequest: authenticate(ctx), schema: { body: uploadSchema }, bodyLimit: endpoint.bodyLimit },
     async (request) => {
-      await store.applyChanges(userOf(request), endpoint.table, changesOf(endpoint, request.body));
+      const userId = userOf(request);
+      const body = request.body;
+      // Projects travel whole: the list is the phone's every project, so one it lacks was deleted.
+      if (Array.isArray(body)) {
+        await store.replaceRows(userId, endpoint.table, { idKey: endpoint.uploadId, rows: body });
+        return {};
+      }
+      if (endpoint.table === "record") checkRecordPayloads([...body.add, ...body.update]);
+      await store.applyChanges(userId, endpoint.table, changesOf(endpoint, body));
       return {};
     },
   );

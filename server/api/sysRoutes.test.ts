@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, type TestServer } from "../testServer";
 
-let server: TestServer;
+let server: TestServer<InspectableStore>;
 afterEach(() => server.close());
 
 const release = {
@@ -19,7 +20,7 @@ describe("the version check", () => {
     ["1.10.0", { version: "" }],
     ["not-a-version", { version: "1.4.0", focus: true }],
   ])("answers version %s from the configured release", async (version, expected) => {
-    server = await startTestServer({ release });
+    server = await startTestServer({ release, storeKind: ROUTE_STORE });
     const response = await server.app.inject({
       url: `/api/v1/sys/version?platform=android&version=${version}`,
     });
@@ -27,7 +28,7 @@ describe("the version check", () => {
   });
 
   it("never offers an update when no release is configured", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const response = await server.app.inject({
       url: "/api/v1/sys/version?platform=android&version=0",
     });
@@ -51,11 +52,13 @@ describe("feedback", () => {
     });
 
   it("is kept with its version, its platform and the user when one is logged in", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const { userId, cookie } = await server.sessionFor("13500000001");
     await send({ content: "  ", version: "0.1.0", platform: "android" });
     await send({ content: "好用", version: "0.1.0", platform: "android" }, cookie);
-    expect(server.store.query("SELECT user_id, content, version, platform FROM feedback")).toEqual([
+    expect(
+      await server.store.select("SELECT user_id, content, version, platform FROM feedback"),
+    ).toEqual([
       { user_id: null, content: "  ", version: "0.1.0", platform: "android" },
       { user_id: userId, content: "好用", version: "0.1.0", platform: "android" },
     ]);
@@ -66,9 +69,9 @@ describe("feedback", () => {
     ["without its version", { content: "好", platform: "android" }],
     ["beyond its length", { content: "好".repeat(5001), version: "0.1.0", platform: "android" }],
   ])("%s is refused and not kept", async (_name, payload) => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     expect((await send(payload)).statusCode).toBe(400);
-    expect(server.store.query("SELECT * FROM feedback")).toEqual([]);
+    expect(await server.store.select("SELECT * FROM feedback")).toEqual([]);
   });
 });
 
@@ -77,7 +80,7 @@ describe("the agreement pages", () => {
     ["/android/protocol/user/", "用户协议", "注销"],
     ["/android/protocol/privacy/", "隐私政策", "照片只保存在手机上"],
   ])("%s is our Chinese page naming the operator", async (url, title, says) => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const page = await server.app.inject({ url });
     expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
     expect(page.body).toContain(`<title>${title}</title>`);

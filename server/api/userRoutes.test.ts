@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
+import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../testServer";
 import { loginSignature } from "./loginSignature";
 
-let server: TestServer;
+let server: TestServer<InspectableStore>;
 afterEach(() => server.close());
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -36,7 +37,7 @@ function login(phone: string, code: string, headers: Record<string, string> = {}
 
 describe("the captcha", () => {
   it("is an SVG that is never cached, for a device id of the UUID form only", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const image = await get(`/user/captcha?dv_id=${randomUUID()}`);
     expect(image.headers["content-type"]).toBe("image/svg+xml");
     expect(image.headers["cache-control"]).toBe("no-store");
@@ -45,7 +46,7 @@ describe("the captcha", () => {
   });
 
   it("lasts five minutes", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const { deviceId, text } = await captcha();
     server.clock.advance(5 * 60_000 + 1);
     const query = new URLSearchParams({ phone: "13500000000", dv_id: deviceId, captcha: text });
@@ -57,14 +58,14 @@ describe("the SMS code", () => {
   it.each(["1380013800", "138001380000", "2380013800a", "+8613800138", "１３８００１３８０００"])(
     "refuses the phone %s",
     async (phone) => {
-      server = await startTestServer();
+      server = await startTestServer({ storeKind: ROUTE_STORE });
       expect(await requestCode(phone)).toEqual({ status: 400, msg: "请输入正确的手机号" });
       expect(server.logLines.some((l) => l.startsWith("sms "))).toBe(false);
     },
   );
 
   it("goes to one phone once a minute, and to one address a bounded number of times an hour", async () => {
-    server = await startTestServer({ trustProxy: true });
+    server = await startTestServer({ trustProxy: true, storeKind: ROUTE_STORE });
     expect(await requestCode("13500000001")).toEqual({ status: 200, msg: undefined });
     expect(await requestCode("13500000001")).toEqual({
       status: 429,
@@ -82,7 +83,7 @@ describe("the SMS code", () => {
   });
 
   it("is six digits and lasts five minutes", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     await requestCode("13500000001");
     const code = server.codeFor("13500000001");
     expect(code).toMatch(/^\d{6}$/);
@@ -92,6 +93,7 @@ describe("the SMS code", () => {
 
   it("is not kept when the SMS could not go out", async () => {
     server = await startTestServer({
+      storeKind: ROUTE_STORE,
       sms: {
         send: async () => {
           throw new Error("gateway down");
@@ -102,7 +104,7 @@ describe("the SMS code", () => {
       status: 502,
       msg: "短信发送失败,请稍后再试",
     });
-    expect(server.store.query("SELECT * FROM sms_code")).toEqual([]);
+    expect(await server.store.select("SELECT * FROM sms_code")).toEqual([]);
   });
 });
 
@@ -119,18 +121,18 @@ describe("the login cookie", () => {
       "wv_session=TOKEN; Path=/api/v1; Max-Age=31536000; HttpOnly; SameSite=Lax; Secure",
     ],
   ])("is HttpOnly and SameSite=Lax %s, and only its hash is kept", async (_name, headers, form) => {
-    server = await startTestServer({ trustProxy: true });
+    server = await startTestServer({ trustProxy: true, storeKind: ROUTE_STORE });
     await requestCode("13500000001");
     const response = await login("13500000001", server.codeFor("13500000001"), headers);
     const cookie = String(response.headers["set-cookie"]);
     const token = cookie.split(";")[0]?.split("=")[1] ?? "";
     expect(cookie.replace(token, "TOKEN")).toBe(form);
     expect(response.json().token).toBe("");
-    expect(JSON.stringify(server.store.query("SELECT * FROM session"))).not.toContain(token);
+    expect(JSON.stringify(await server.store.select("SELECT * FROM session"))).not.toContain(token);
   });
 
   it("is needed to close an account", async () => {
-    server = await startTestServer();
+    server = await startTestServer({ storeKind: ROUTE_STORE });
     const response = await server.app.inject({ method: "POST", url: "/api/v1/user/close" });
     expect([response.statusCode, response.json()]).toEqual([401, { code: 4011, msg: "请先登录" }]);
   });

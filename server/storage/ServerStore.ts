@@ -71,6 +71,12 @@ export interface ServerStore {
     table: SyncTableName,
     changes: { idKey: IdKey; upserts: readonly SyncRow[]; deletedIds: readonly number[] },
   ): Promise<void>;
+  /** The user's rows of the table become exactly these, in one transaction. */
+  replaceRows(
+    userId: number,
+    table: SyncTableName,
+    changes: { idKey: IdKey; rows: readonly SyncRow[] },
+  ): Promise<void>;
   /** The user's rows, each with its id under idKey and the columns in the wire's order. */
   listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]>;
 

@@ -20,6 +20,7 @@ export function syncStatements(table: SyncTableName, idKey: IdKey) {
       `INSERT INTO ${quoted(table)} (${all.join(",")}) VALUES (${all.map(() => "?").join(",")})` +
       ` ON CONFLICT (user_id, id) DO UPDATE SET ${columns.map((c) => `${c}=excluded.${c}`).join(",")}`,
     delete: `DELETE FROM ${quoted(table)} WHERE user_id=? AND id=?`,
+    clear: `DELETE FROM ${quoted(table)} WHERE user_id=?`,
     list: `SELECT id AS ${idKey},${columns.join(",")} FROM ${quoted(table)} WHERE user_id=? ORDER BY id`,
   };
 }

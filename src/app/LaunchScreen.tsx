@@ -2,12 +2,26 @@ import { useEffect } from "react";
 import logoUrl from "../../assets/images/logo_tran_small.png";
 import { ProtocolType } from "../model/enums";
 import type { AppServices } from "../services/AppServices";
+import { STORAGE_NOT_KEPT_NOTICE } from "../services/StorageKeeping";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
 import type { Navigator, ScreenProps } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
+
+const NOTICE_SECONDS = 6;
+
+/** Asked once the user has agreed; a refusal is told once, as a notice that stays a while. */
+function askToKeepStorage(services: AppServices): void {
+  const { storageKeeping, toaster } = services;
+  storageKeeping.ask().then((due) => {
+    if (!due) return;
+    toaster.notice(STORAGE_NOT_KEPT_NOTICE, NOTICE_SECONDS);
+    // Only a notice that stayed its time counts as told; a launch cut short tells it again.
+    setTimeout(() => void storageKeeping.told().catch(() => {}), NOTICE_SECONDS * 1000);
+  });
+}
 
 function ShellPage() {
   return <AppShell />;
@@ -18,7 +32,7 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
   const { settings } = services;
   const agree = async () => {
     await services.prefs.set("AGREE_PROTOCOL", true);
-    services.requestPersistence();
+    askToKeepStorage(services);
     nav.replaceAll(ShellPage, {});
   };
   const openDocument = (type: ProtocolType) => {
@@ -45,7 +59,7 @@ export function LaunchScreen() {
     services.prefs.get("AGREE_PROTOCOL").then((agreed) => {
       if (cancelled) return;
       if (agreed) {
-        services.requestPersistence();
+        askToKeepStorage(services);
         nav.replaceAll(ShellPage, {}, { transition: "fade" });
       } else
         void nav.push(ConsentPage, { services, nav }, { transition: "none", dismissable: false });

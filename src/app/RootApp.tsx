@@ -8,6 +8,7 @@ import { NavigatorView } from "../ui/common/NavigatorView";
 import { ServicesProvider } from "../ui/common/services";
 import { ToastView } from "../ui/common/ToastView";
 import { UpdatePrompt } from "../ui/common/UpdatePrompt";
+import { openBackup } from "../ui/export/openExport";
 import { LaunchScreen } from "./LaunchScreen";
 import "virtual:theme.css";
 import "../ui/common/kit.css";
@@ -64,7 +65,7 @@ export function RootApp({ services }: { services: AppServices }) {
   );
   return (
     <ServicesProvider services={services}>
-      <NavigatorView nav={nav} />
+      <NavigatorView nav={nav} recover={(n) => void openBackup(n)} />
       <UpdateSheetHost nav={nav} offers={services.updates} />
       <ToastView toaster={services.toaster} />
       <UpdatePrompt />

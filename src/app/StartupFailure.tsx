@@ -21,7 +21,7 @@ export function StartupFailure({ error }: { error: unknown }) {
     return (
       <main lang="zh" style={page} role="alert">
         <h1 style={{ fontSize: 18 }}>{error.message}</h1>
-        <p style={detail}>请关闭其他窗口中的 Worvella，然后刷新本页。</p>
+        <p style={detail}>请关闭其他窗口中的 Worvella，本页随后会自动打开账本。</p>
       </main>
     );
   }

@@ -1,5 +1,6 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import type { AppServices } from "../services/AppServices";
+import { DatabaseInUseError } from "../storage/DatabaseInUse";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { beginApp } from "./startup";
@@ -14,15 +15,16 @@ declare global {
 
 /**
  * The shell is drawn while the database opens; the home calendar's rows arrive with it. A
- * failed open (another tab owns the file, the engine did not load) replaces the shell.
+ * failed open (another tab owns the file, the engine did not load) replaces the shell; a
+ * file another page lets go of later starts the app again.
  */
-async function boot(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
+async function boot(root: Root): Promise<void> {
   const fail = (error: unknown) => {
     console.error(error);
     // Nothing half-started is left for the console or the journeys to reach.
     delete window.__worvella;
     root.render(<StartupFailure error={error} />);
+    if (error instanceof DatabaseInUseError) void error.whenFree?.then(() => boot(root));
   };
   let started: Awaited<ReturnType<typeof beginApp>>;
   try {
@@ -34,17 +36,18 @@ async function boot(container: HTMLElement): Promise<void> {
   const { services, opened } = started;
   window.__worvella = services;
   root.render(<RootApp services={services} />);
-  opened.catch(fail);
-  // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
-  setTimeout(() => {
-    const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));
-    if ("requestIdleCallback" in window) requestIdleCallback(() => void sweep());
-    else void sweep();
-  }, PHOTO_SWEEP_AFTER_MS);
+  opened.then(() => {
+    // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
+    setTimeout(() => {
+      const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));
+      if ("requestIdleCallback" in window) requestIdleCallback(() => void sweep());
+      else void sweep();
+    }, PHOTO_SWEEP_AFTER_MS);
+  }, fail);
 }
 
 const PHOTO_SWEEP_AFTER_MS = 5_000;
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-void boot(container);
+void boot(createRoot(container));

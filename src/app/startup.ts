@@ -9,12 +9,14 @@ import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppCtl } from "../services/AppCtl";
 import { type AppServices, noViewPlatform, type Platform } from "../services/AppServices";
 import { HolidayBook } from "../services/HolidayBook";
+import { StorageKeeping } from "../services/StorageKeeping";
 import { ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
+import { LedgerPreferenceStore } from "../storage/LedgerPreferenceStore";
 import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
@@ -41,11 +43,16 @@ export async function beginApp(
   { awaitOpen = false } = {},
 ): Promise<{ services: AppServices; opened: Promise<void> }> {
   const clock = platform.clock ?? systemClock;
-  const prefs = new Preferences(platform.openKeyValueStore);
+  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
   const theme = new ThemeHolder(prefs);
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
-  const opened = db.open().then(() => {});
+  const opened = db.open().then(async (conn) => {
+    await preferenceStore.attach(conn);
+    // The copy the theme came from may lag the ledger (a kill just after a restore).
+    await theme.reload();
+  });
   // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
   opened.catch(() => {});
   if (awaitOpen) await opened;
@@ -73,7 +80,7 @@ export async function beginApp(
   }, 0);
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
-  const sync = new SyncService(api, ledger, remembered, platform.log);
+  const sync = new SyncService(api, ledger, remembered, platform.log, prefs);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
@@ -111,6 +118,10 @@ export async function beginApp(
     appUpdates: platform.appUpdates ?? noViewPlatform.appUpdates,
     exitApp: platform.exitApp ?? noViewPlatform.exitApp,
     requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
+    storageKeeping: new StorageKeeping(
+      platform.requestPersistence ?? noViewPlatform.requestPersistence,
+      prefs,
+    ),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,

@@ -13,7 +13,8 @@ import { readBuildSettings } from "../services/buildSettings";
 
 /** The browser's side of the ports, wired by start-up. A browser has no WeChat SDK. */
 export const webPlatform: Platform = {
-  openConnection: openWorkerConnection,
+  // A page refused because another still holds the ledger takes it as soon as it is free.
+  openConnection: () => openWorkerConnection({ takeWhenFree: true }),
   openKeyValueStore: openLocalKeyValueStore,
   log: (line) => console.debug(line),
   settings: readBuildSettings(import.meta.env),
@@ -26,4 +27,10 @@ export const webPlatform: Platform = {
   appUpdates,
   exitApp,
   requestPersistence: requestPersistentStorage,
+};
+
+/** The demo page fills the ledger only when it gets it at once, and never holds it on waiting. */
+export const demoPlatform: Platform = {
+  ...webPlatform,
+  openConnection: () => openWorkerConnection(),
 };

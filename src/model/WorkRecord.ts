@@ -60,6 +60,16 @@ export function rowToWorkRecord(row: Row): WorkRecord {
   };
 }
 
+/**
+ * A stored row as the screens need it: every column readable and the payload decodable by
+ * its kind. Throws (RowError, RangeError) for a row that is not.
+ */
+export function readRecordRow(row: Row): WorkRecord {
+  const record = rowToWorkRecord(row);
+  decodeRecordPayload(record);
+  return record;
+}
+
 /** A record's payload, decoded by the shape of its kind. */
 export type RecordPayload =
   | { shape: "workload"; value: WorkloadPayload }

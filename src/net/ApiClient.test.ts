@@ -132,3 +132,14 @@ describe("a failed request becomes the operation's text", () => {
     expect(log).toEqual(["ERROR1: null"]);
   });
 });
+
+describe("what the client sends", () => {
+  it("never sends a lone surrogate, and keeps whole characters", async () => {
+    const stub = await scriptedServer(answer(200, "{}"));
+    const client = await openLoopbackClient(stub.baseUrl);
+    await client.api.post("/record", { add: [{ mark: "工地\uD83D", name: "😀" }] });
+    expect(JSON.parse(stub.bodies[0] ?? "")).toEqual({ add: [{ mark: "工地\uFFFD", name: "😀" }] });
+    client.close();
+    await stub.close();
+  });
+});

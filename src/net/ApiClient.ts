@@ -1,3 +1,4 @@
+import { wellFormedText } from "../model/text";
 import { decodeEnvelope, isJsonObject } from "./apiOutcome";
 import type { CookieStore } from "./CookieStore";
 import type { HttpResponse, HttpTransport, Timeouts } from "./HttpTransport";
@@ -87,7 +88,7 @@ export class ApiClient {
           method,
           url: `${this.options.baseUrl}${path}${search}`,
           headers,
-          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          ...(body === undefined ? {} : { body: jsonText(body) }),
         },
         this.timeouts,
       );
@@ -148,4 +149,11 @@ export function failureMessage(failure: ApiFailure, networkText: string): string
 /** The client's base address: the API host ("" = the app's own origin) and the API's path. */
 export function apiBaseUrl(apiHost: string): string {
   return `${apiHost}/api/v1`;
+}
+
+/** The server refuses text that is not valid Unicode: a lone surrogate never leaves. */
+function jsonText(body: JsonBody): string {
+  return JSON.stringify(body, (_key, value: unknown) =>
+    typeof value === "string" ? wellFormedText(value) : value,
+  );
 }

@@ -89,7 +89,15 @@ async function loggedIn(
   client = await openLoopbackClient(server.baseUrl, transport ? { transport } : {});
   const user = await logInThroughServer(server, client.api, TEST_SIGNING_KEY, phone);
   userOf.userId = user.id;
-  return new SyncService(client.api, ledger, { userId: user.id }, (l) => void log.push(l));
+  // A new user of the server: there was nothing to download, so this phone holds it all.
+  await ledger.prefs.set("LOAD_NET_SUC", false);
+  return new SyncService(
+    client.api,
+    ledger,
+    { userId: user.id },
+    (l) => void log.push(l),
+    ledger.prefs,
+  );
 }
 
 const serverRows = (table: string, userId: number) =>
@@ -106,7 +114,7 @@ describe("uploadAll", () => {
     await t.records.insert(record());
     client = await openLoopbackClient(server.baseUrl);
     const before = server.requests.length;
-    await new SyncService(client.api, t, { userId: 0 }, () => {}).uploadAll();
+    await new SyncService(client.api, t, { userId: 0 }, () => {}, t.prefs).uploadAll();
     expect(server.requests.length).toBe(before);
   });
 
@@ -203,11 +211,64 @@ describe("uploadAll", () => {
   });
 });
 
+describe("projects", () => {
+  it("deleted on the phone, the last one included, do not come back on a new phone", async () => {
+    const sync = await loggedIn(t, undefined, "13600000003");
+    await t.projects.add("一号楼", "");
+    await t.projects.add("二号楼", "");
+    await sync.uploadAll();
+    const [first, second] = await t.projects.listUser();
+    if (!first || !second) throw new Error("projects missing");
+    await t.projects.delete(first.id);
+    await sync.uploadAll();
+    expect(serverRows("project", userOf.userId)).toMatchObject([{ name: "二号楼" }]);
+    await t.projects.delete(second.id);
+    await sync.uploadAll();
+
+    const fresh = await openTestLedger();
+    expect(await (await loggedIn(fresh, undefined, "13600000003")).downloadAll()).toBe(true);
+    expect(await fresh.projects.listUser()).toEqual([]);
+    fresh.close();
+  });
+
+  it("of a phone that has not got the server's yet leave the server's alone", async () => {
+    const sync = await loggedIn(t, undefined, "13600000004");
+    await t.projects.add("一号楼", "");
+    await sync.uploadAll();
+    const fresh = await openTestLedger();
+    const late = await loggedIn(fresh, undefined, "13600000004");
+    await fresh.prefs.set("LOAD_NET_SUC", true);
+    await late.uploadAll();
+    expect(serverRows("project", userOf.userId)).toMatchObject([{ name: "一号楼" }]);
+    fresh.close();
+  });
+});
+
+describe("a record whose payload cannot be read", () => {
+  it("stays unsent on the phone and holds back none of the others", async () => {
+    const sync = await loggedIn(t);
+    await t.records.insert(record({ mark: "好" }));
+    await t.records.insert(record({ type: RecordType.rijie, detail: '{"amount":', mark: "坏" }));
+    await sync.uploadAll();
+    expect(serverRows("record", userOf.userId)).toMatchObject([{ mark: "好" }]);
+    // The store never lists an unreadable row for upload; it stays in the ledger, unsent.
+    expect(await t.conn.query("SELECT `mark`,`status` FROM `record` WHERE `status` != 0")).toEqual([
+      { mark: "坏", status: SyncStatus.add },
+    ]);
+  });
+});
+
 describe("the server keeps each user's rows to that user", () => {
   it("refuses an upload without the login cookie and writes nothing", async () => {
     await t.records.insert(record({ mark: "没登录" }));
     client = await openLoopbackClient(server.baseUrl);
-    await new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l)).uploadAll();
+    await new SyncService(
+      client.api,
+      t,
+      { userId: 1 },
+      (l) => void log.push(l),
+      t.prefs,
+    ).uploadAll();
     expect(server.store.query("SELECT * FROM record WHERE mark='没登录'")).toEqual([]);
     expect(await t.records.listUnsynced()).toHaveLength(1);
     expect(log).toEqual(["upload /record: 请先登录"]);
@@ -246,7 +307,7 @@ describe("downloadAll", () => {
 
   it("fails only the table whose answer is wrong, and inserts nothing of it", async () => {
     const bodies: Record<string, string> = {
-      "/api/v1/record/price": '[{"loc_id":5,"type":7,"name":"x","amount":1,"date":1}]',
+      "/api/v1/record/price": '{"loc_id":5}',
       "/api/v1/record/adjustment": '{"code":4011,"msg":"请先登录"}',
       "/api/v1/record/salary": '[{"loc_id":9,"project":"工地","date":9,"salary":1}]',
     };
@@ -255,7 +316,7 @@ describe("downloadAll", () => {
       answer(req.url?.endsWith("adjustment") ? 401 : 200, body)(req, res, "");
     });
     client = await openLoopbackClient(stub.baseUrl);
-    const sync = new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l));
+    const sync = new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l), t.prefs);
     expect(await sync.downloadAll()).toBe(true);
     expect(await t.prices.listUser()).toEqual([]);
     expect(await t.salaries.listAll()).toMatchObject([{ id: 9, status: SyncStatus.done }]);
@@ -266,9 +327,53 @@ describe("downloadAll", () => {
     await stub.close();
   });
 
+  it("is not done while the projects did not come down, so the next login tries again", async () => {
+    const stub = await scriptedServer((req, res) => {
+      const refused = req.url?.endsWith("/record/project");
+      answer(refused ? 500 : 200, refused ? '{"code":5000,"msg":"忙"}' : "[]")(req, res, "");
+    });
+    client = await openLoopbackClient(stub.baseUrl);
+    const sync = new SyncService(client.api, t, { userId: 1 }, () => {}, t.prefs);
+    expect(await sync.downloadAll()).toBe(false);
+    await stub.close();
+  });
+
+  it("stores the rows it can read and leaves out, counts and logs the others", async () => {
+    const wire = (id: number, type: number, detail: string) => ({
+      ...{ loc_id: id, date: day(2), name: "工地", type, banci: 0, detail },
+      ...{ start: 0, end: 0, mark: `第${id}条`, r_date: 1 },
+    });
+    const bodies: Record<string, unknown[]> = {
+      "/api/v1/record/price": [
+        { loc_id: 5, type: 7, name: "x", amount: 1, date: 1 },
+        { loc_id: 6, type: 2, name: "砌砖", amount: 150, date: 1 },
+      ],
+      "/api/v1/record": [
+        wire(1, RecordType.subsidy, '{"amount":'),
+        wire(2, RecordType.jiezhi, '{"amount":5000}'),
+        wire(3, RecordType.jishi, '{"amount":5000}'),
+        { ...wire(4, RecordType.xiuxi, ""), mark: null },
+      ],
+    };
+    const stub = await scriptedServer((req, res) => {
+      answer(200, JSON.stringify(bodies[req.url ?? ""] ?? []))(req, res, "");
+    });
+    client = await openLoopbackClient(stub.baseUrl);
+    const sync = new SyncService(client.api, t, { userId: 1 }, (l) => void log.push(l), t.prefs);
+    expect(await sync.downloadAll()).toBe(true);
+    expect((await t.prices.listUser()).map((p) => p.name)).toEqual(["砌砖"]);
+    const records = await t.records.readForPeriod(0, day(31), "所有项目");
+    expect(records).toMatchObject({ records: [{ mark: "第2条" }], unreadable: 0 });
+    expect(log).toEqual([
+      "download /record/price: 1 rows could not be read and were left out",
+      "download /record: 3 rows could not be read and were left out",
+    ]);
+    await stub.close();
+  });
+
   it("reports a failed record download", async () => {
     client = await openLoopbackClient(server.baseUrl);
-    const sync = new SyncService(client.api, t, { userId: 1 }, () => {});
+    const sync = new SyncService(client.api, t, { userId: 1 }, () => {}, t.prefs);
     expect(await sync.downloadAll()).toBe(false);
   });
 });

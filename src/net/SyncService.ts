@@ -1,5 +1,6 @@
 import { SyncStatus } from "../model/enums";
 import type { Ledger } from "../storage/Ledger";
+import type { Preferences } from "../storage/Preferences";
 import { type ApiClient, failureMessage } from "./ApiClient";
 import { NETWORK_TEXT } from "./apiOutcome";
 import {
@@ -55,6 +56,7 @@ export class SyncService {
     private readonly stores: SyncStores,
     private readonly remembered: { readonly userId: number },
     private readonly log: (line: string) => void,
+    private readonly prefs: Pick<Preferences, "get">,
   ) {}
 
   async uploadAll(): Promise<void> {
@@ -75,7 +77,11 @@ export class SyncService {
     }
   }
 
-  /** Whether the record download succeeded: only that decides if the download is done for good. */
+  /**
+   * Whether the record and the project downloads succeeded: only both end the download for
+   * good. The projects count because the phone's list replaces the server's at each upload,
+   * so a phone must hold the server's projects before its list may speak for them.
+   */
   async downloadAll(): Promise<boolean> {
     const { salaries, prices, adjustments, projects, records } = this.stores;
     await this.download("/record/salary", salaryFromWire, (rows) =>
@@ -85,16 +91,23 @@ export class SyncService {
     await this.download("/record/adjustment", itemFromWire, (rows) =>
       adjustments.insertDownloaded(rows),
     );
-    await this.download("/record/project", projectFromWire, (rows) =>
+    const projectsDone = await this.download("/record/project", projectFromWire, (rows) =>
       projects.insertDownloaded(rows),
     );
-    return this.download("/record", recordFromWire, (rows) => records.insertDownloaded(rows));
+    const recordsDone = await this.download("/record", recordFromWire, (rows) =>
+      records.insertDownloaded(rows),
+    );
+    return projectsDone && recordsDone;
   }
 
-  /** Projects have no status: the user's are sent whole, and nothing changes here. */
+  /**
+   * Projects have no status: the user's are sent whole, an empty list too, so that a project
+   * deleted here (the last one included) is gone from the server. Until this installation
+   * has the server's projects, its list is not the whole of them and is not sent.
+   */
   private async uploadProjects(): Promise<void> {
+    if (await this.prefs.get("LOAD_NET_SUC")) return;
     const projects = await this.stores.projects.listUser();
-    if (projects.length === 0) return;
     const result = await this.api.post("/record/project", projects.map(projectToWire));
     if (!result.ok)
       this.log(`upload /record/project: ${failureMessage(result.failure, NETWORK_TEXT)}`);
@@ -120,7 +133,10 @@ export class SyncService {
     else this.log(`upload ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
   }
 
-  /** One table: nothing is inserted unless the whole list has the expected shape. */
+  /**
+   * One table: nothing is inserted unless the answer is a list; an element the app cannot
+   * read is left out, counted in the log, and the others are stored.
+   */
   private async download<T>(
     path: string,
     decode: (value: unknown) => T | null,
@@ -132,12 +148,15 @@ export class SyncService {
         this.log(`download ${path}: ${failureMessage(result.failure, NETWORK_TEXT)}`);
         return false;
       }
-      const rows = decodeList(result.answer.body, decode);
-      if (rows === null) {
+      const list = decodeList(result.answer.body, decode);
+      if (list === null) {
         this.log(`download ${path}: ${NETWORK_TEXT}`);
         return false;
       }
-      return rows.length === 0 || (await insert(rows));
+      if (list.unreadable > 0) {
+        this.log(`download ${path}: ${list.unreadable} rows could not be read and were left out`);
+      }
+      return list.rows.length === 0 || (await insert(list.rows));
     } catch (error) {
       this.log(`download ${path}: ${String(error)}`);
       return false;

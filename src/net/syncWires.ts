@@ -7,7 +7,8 @@ import {
   ScopeType,
   SyncStatus,
 } from "../model/enums";
-import type { WorkRecord } from "../model/WorkRecord";
+import { RowError } from "../model/row";
+import { decodeRecordPayload, type WorkRecord } from "../model/WorkRecord";
 import { isJsonObject } from "./apiOutcome";
 
 /** The rows as they travel. Keys are written in the order given here. */
@@ -94,7 +95,10 @@ function readFields(value: unknown, shape: Readonly<Record<string, FieldType>>):
   return value as Fields;
 }
 
-/** A downloaded row, or null when it does not have the shape (an index out of range too). */
+/**
+ * A downloaded row, or null when it does not have the shape (an index out of range, a
+ * payload its kind cannot read).
+ */
 function decoder<T>(shape: Readonly<Record<string, FieldType>>, toRow: (f: Fields) => T) {
   return (value: unknown): T | null => {
     const fields = readFields(value, shape);
@@ -102,7 +106,7 @@ function decoder<T>(shape: Readonly<Record<string, FieldType>>, toRow: (f: Field
     try {
       return toRow(fields);
     } catch (error) {
-      if (error instanceof RangeError) return null;
+      if (error instanceof RangeError || error instanceof RowError) return null;
       throw error;
     }
   };
@@ -177,30 +181,46 @@ export const recordFromWire = decoder(
     mark: "text",
     r_date: "int",
   },
-  (f): WorkRecord => ({
-    id: n(f, "loc_id"),
-    date: n(f, "date"),
-    name: s(f, "name"),
-    type: recordTypeFromIndex(f.type),
-    banci: banCiFromIndex(f.banci),
-    detail: s(f, "detail"),
-    start: n(f, "start"),
-    end: n(f, "end"),
-    mark: s(f, "mark"),
-    photo: "",
-    status: SyncStatus.done,
-    r_date: n(f, "r_date"),
-  }),
+  (f): WorkRecord =>
+    readableRecord({
+      id: n(f, "loc_id"),
+      date: n(f, "date"),
+      name: s(f, "name"),
+      type: recordTypeFromIndex(f.type),
+      banci: banCiFromIndex(f.banci),
+      detail: s(f, "detail"),
+      start: n(f, "start"),
+      end: n(f, "end"),
+      mark: s(f, "mark"),
+      photo: "",
+      status: SyncStatus.done,
+      r_date: n(f, "r_date"),
+    }),
 );
 
-/** Every element decoded, or null when the body is not a list or one element is wrong. */
-export function decodeList<T>(body: unknown, decode: (value: unknown) => T | null): T[] | null {
+/** The same reader the screens use: a record whose payload would not show is not stored. */
+function readableRecord(record: WorkRecord): WorkRecord {
+  decodeRecordPayload(record);
+  return record;
+}
+
+/** A downloaded list: the rows that could be read, and how many could not. */
+export interface DecodedList<T> {
+  rows: T[];
+  unreadable: number;
+}
+
+/** Every element that decodes; null only when the body is not a list at all. */
+export function decodeList<T>(
+  body: unknown,
+  decode: (value: unknown) => T | null,
+): DecodedList<T> | null {
   if (!Array.isArray(body)) return null;
-  const rows: T[] = [];
+  const list: DecodedList<T> = { rows: [], unreadable: 0 };
   for (const value of body) {
     const row = decode(value);
-    if (row === null) return null;
-    rows.push(row);
+    if (row === null) list.unreadable += 1;
+    else list.rows.push(row);
   }
-  return rows;
+  return list;
 }

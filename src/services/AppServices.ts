@@ -7,9 +7,9 @@ import type { SyncService } from "../net/SyncService";
 import type { SystemApi } from "../net/SystemApi";
 import type { UpdateOffers } from "../net/VersionCheck";
 import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
-import type { KeyValueStoreOpener } from "../storage/KeyValueStore";
 import type { Ledger } from "../storage/Ledger";
 import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
+import type { PreferenceMirrorOpener } from "../storage/LedgerPreferenceStore";
 import type { PhotoCleanup } from "../storage/PhotoCleanup";
 import type { PhotoStore } from "../storage/PhotoStore";
 import type { Preferences } from "../storage/Preferences";
@@ -18,6 +18,7 @@ import type { Clock } from "../storage/SqlConnection";
 import type { AppCtl } from "./AppCtl";
 import type { BuildSettings } from "./buildSettings";
 import type { HolidayBook } from "./HolidayBook";
+import type { StorageKeeping } from "./StorageKeeping";
 import type { ThemeHolder } from "./ThemeHolder";
 import type { Toaster } from "./Toaster";
 import type { WeChatBridge, WeChatSdk } from "./WeChatBridge";
@@ -44,14 +45,18 @@ export interface ViewPlatform {
   appUpdates: AppUpdatePrompt;
   /** Ends the app as far as the platform allows. */
   exitApp(): void;
-  /** Asks the platform not to evict the ledger when the device runs short of space. */
-  requestPersistence(): void;
+  /**
+   * Asks the platform not to evict the ledger when the device runs short of space: true
+   * kept, false refused, null when it cannot say.
+   */
+  requestPersistence(): Promise<boolean | null>;
 }
 
 /** What the platform supplies to the services. */
 export interface Platform extends Partial<ViewPlatform> {
   openConnection: ConnectionOpener;
-  openKeyValueStore: KeyValueStoreOpener;
+  /** the copy of the preferences read before the database opens */
+  openKeyValueStore: PreferenceMirrorOpener;
   log(line: string): void;
   settings: BuildSettings;
   wechatSdk?: WeChatSdk | null;
@@ -101,6 +106,8 @@ export interface AppServices extends Ledger, ViewPlatform {
   photoCleanup: PhotoCleanup;
   ledgerFile: LedgerFilePort;
   delivery: FileDelivery;
+  /** whether the browser keeps the ledger's storage, for the notice and the backups */
+  storageKeeping: StorageKeeping;
 }
 
 /** A platform without these: nothing opens, no update is ever offered, exit and persistence do nothing. */
@@ -114,5 +121,5 @@ export const noViewPlatform: ViewPlatform = {
     subscribe: () => () => {},
   },
   exitApp: () => {},
-  requestPersistence: () => {},
+  requestPersistence: async () => null,
 };

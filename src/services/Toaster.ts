@@ -1,6 +1,7 @@
 import type { Clock } from "../storage/SqlConnection";
 
-export type ToastSink = (message: string, seconds: number) => void;
+/** A notice is the app's own word, not an answer to a tap: it never stands in the way of one. */
+export type ToastSink = (message: string, seconds: number, isNotice?: boolean) => void;
 
 /**
  * Short messages with a minimum gap: a request that comes too soon after the previous one
@@ -15,6 +16,11 @@ export class Toaster {
   /** The view that draws toasts attaches here. */
   attach(sink: ToastSink): void {
     this.sink = sink;
+  }
+
+  /** Shown whatever the gap, and not counted as the previous request. */
+  notice(message: string, seconds: number): void {
+    this.sink(message, seconds, true);
   }
 
   show(message: string, seconds: number, minGapMs: number): boolean {

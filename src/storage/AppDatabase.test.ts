@@ -63,6 +63,19 @@ describe("AppDatabase", () => {
     expect(plan.map((r) => r.detail).join(" ")).toContain("record_date");
   });
 
+  it("drops the triggers and views a file brought with it, whatever their names", async () => {
+    const conn = await openMemoryConnection();
+    await new AppDatabase(async () => conn).open();
+    await conn.execute(
+      "CREATE TRIGGER `eat``s` AFTER INSERT ON `record` BEGIN DELETE FROM `record`; END",
+    );
+    await conn.execute("CREATE VIEW `v` AS SELECT * FROM `record`");
+    await new AppDatabase(async () => conn).open();
+    expect(
+      await conn.query("SELECT `name` FROM sqlite_schema WHERE `type` IN ('trigger', 'view')"),
+    ).toEqual([]);
+  });
+
   it("seeds nothing again when an existing file is opened a second time", async () => {
     const conn = await openMemoryConnection();
     await new AppDatabase(async () => conn).open();

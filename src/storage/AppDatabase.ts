@@ -1,5 +1,5 @@
 import { requireInt } from "../model/row";
-import { type Clock, type SqlConnection, systemClock } from "./SqlConnection";
+import { type Clock, type SqlConnection, type SqlStatement, systemClock } from "./SqlConnection";
 import { CREATE_INDEXES, creationStatements, SCHEMA_VERSION } from "./schema";
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
@@ -13,6 +13,19 @@ function connectionAfter(opening: Promise<SqlConnection>): SqlConnection {
     execute: async (sql, params) => (await opening).execute(sql, params),
     batch: async (statements) => (await opening).batch(statements),
   };
+}
+
+/**
+ * The ledger has no triggers and no views. A file restored before restores were rebuilt
+ * from our schema may still carry some (one that deleted each new entry was seen); they go.
+ */
+async function foreignObjectDrops(conn: SqlConnection): Promise<SqlStatement[]> {
+  const rows = await conn.query(
+    "SELECT `type`, `name` FROM sqlite_schema WHERE `type` IN ('trigger', 'view')",
+  );
+  return rows.map((r) => ({
+    sql: `DROP ${r.type === "view" ? "VIEW" : "TRIGGER"} IF EXISTS \`${String(r.name).replaceAll("`", "``")}\``,
+  }));
 }
 
 /**
@@ -58,7 +71,10 @@ export class AppDatabase {
     } else if (version > SCHEMA_VERSION) {
       throw new Error(`database version ${version} is newer than this app (${SCHEMA_VERSION})`);
     }
-    await conn.batch(CREATE_INDEXES.map((sql) => ({ sql })));
+    await conn.batch([
+      ...(await foreignObjectDrops(conn)),
+      ...CREATE_INDEXES.map((sql) => ({ sql })),
+    ]);
     this.conn = conn;
     this.log("OPEN");
     return conn;

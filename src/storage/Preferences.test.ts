@@ -32,6 +32,7 @@ describe("Preferences", () => {
       LOAD_NET_SUC: true,
       LAST_CODE_RQ_TIME: 0,
       VERSION_CHECK_TIME: 0,
+      STORAGE_NOTICE_SHOWN: false,
       LAST_PROJ_NAME: "默认项目",
       LAST_ADD_RECORD_TYPE: 0,
       LAST_BAN_CI: 0,

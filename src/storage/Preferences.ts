@@ -22,6 +22,8 @@ export const PrefKey = {
   LOAD_NET_SUC: def("bool", true),
   LAST_CODE_RQ_TIME: def("int", 0),
   VERSION_CHECK_TIME: def("int", 0),
+  /** the notice that the browser may clear the ledger has been shown on this device */
+  STORAGE_NOTICE_SHOWN: def("bool", false),
   LAST_PROJ_NAME: def("text", DEFAULT_PROJECT),
   LAST_ADD_RECORD_TYPE: def("int", 0),
   LAST_BAN_CI: def("int", 0),

@@ -179,11 +179,33 @@ describe("RecordStore before the database is open", () => {
   });
 });
 
-describe("RecordStore on broken rows", () => {
-  it("fails the read and names the row", async () => {
+describe("RecordStore on rows it cannot read", () => {
+  it("leaves them out of every list and counts them", async () => {
+    await add({ mark: "好的" });
+    const broken = [
+      "(77, 0, 'p', 12, 0, '{}', 0, 0, '好的', NULL, 1, 0)", // a kind the app lacks
+      `(78, 0, 'p', 3, 0, '{"amount":', 0, 0, '好的', NULL, 1, 0)`, // detail cut short
+      "(79, 'x', 'p', 9, 0, '', 0, 0, '好的', NULL, 1, 0)", // text for the day
+    ];
+    for (const values of broken) await t.conn.execute(`INSERT INTO \`record\` VALUES ${values}`);
+
+    expect(await t.records.readForPeriod(0, day(2030, 1, 1), ALL_PROJECTS)).toMatchObject({
+      records: [{ mark: "好的" }],
+      unreadable: 2,
+    });
+    expect(await t.records.readByRemark("好")).toMatchObject({ unreadable: 3 });
+    expect((await t.records.listUnsynced()).map((r) => r.mark)).toEqual(["好的"]);
+  });
+
+  it("reports a save as failed when the row did not stay in the table", async () => {
+    const kept = await add();
     await t.conn.execute(
-      "INSERT INTO `record` VALUES (77, 0, 'p', 12, 0, '{}', 0, 0, '', NULL, 1, 0)",
+      "CREATE TRIGGER `eat` AFTER INSERT ON `record` BEGIN DELETE FROM `record` WHERE `id` = NEW.`id`; END",
     );
-    await expect(t.records.listUnsynced()).rejects.toThrow(/record 77/);
+    await t.conn.execute(
+      "CREATE TRIGGER `undo` AFTER UPDATE ON `record` BEGIN UPDATE `record` SET `status` = 0 WHERE `id` = NEW.`id`; END",
+    );
+    expect(await t.records.insert(entry())).toBe(false);
+    expect(await t.records.update(kept)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
 import type { PeriodDays, PeriodSums } from "../model/periodSums";
-import { rowToWorkRecord, type WorkRecord } from "../model/WorkRecord";
+import type { Row } from "../model/row";
+import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
@@ -22,6 +23,25 @@ const DOWNLOADED_COLUMNS = [
   "r_date",
 ];
 
+/** What a read of records gives: the rows the app can read, and how many it could not. */
+export interface RecordList {
+  records: WorkRecord[];
+  unreadable: number;
+}
+
+/** A row that cannot be read is left out and counted, so the others still show. */
+function readRows(rows: readonly Row[]): RecordList {
+  const list: RecordList = { records: [], unreadable: 0 };
+  for (const row of rows) {
+    try {
+      list.records.push(readRecordRow(row));
+    } catch {
+      list.unreadable += 1;
+    }
+  }
+  return list;
+}
+
 /** The only code that reads or writes the table `record`. */
 export class RecordStore {
   constructor(
@@ -29,7 +49,10 @@ export class RecordStore {
     private readonly ids: IdSource,
   ) {}
 
-  /** Adds a new entry with a fresh id; the value passed in is left as it was. */
+  /**
+   * Adds a new entry with a fresh id; the value passed in is left as it was. True only when
+   * the row is then in the table as written.
+   */
   async insert(record: WorkRecord): Promise<boolean> {
     const conn = this.db.connection;
     if (!conn) return false;
@@ -51,7 +74,18 @@ export class RecordStore {
         now,
       ],
     );
-    return rowId >= 1;
+    return rowId >= 1 && (await this.isStored(now, SyncStatus.add, now));
+  }
+
+  /** The row as a write just left it: nothing in the file may have dropped or changed it. */
+  private async isStored(id: number, status: SyncStatus, rDate: number): Promise<boolean> {
+    const conn = this.db.connection;
+    if (!conn) return false;
+    const found = await conn.query(
+      "SELECT 1 AS `found` FROM `record` WHERE `id`=? AND `status`=? AND `r_date`=?",
+      [id, status, rDate],
+    );
+    return found.length > 0;
   }
 
   /** Any change makes the row `update`, even one the server has not seen yet. */
@@ -77,7 +111,7 @@ export class RecordStore {
         record.id,
       ],
     );
-    return changed > 0;
+    return changed > 0 && (await this.isStored(record.id, SyncStatus.update, now));
   }
 
   /** A row the server never saw goes at once; any other waits as `delete` for the next upload. */
@@ -91,8 +125,13 @@ export class RecordStore {
 
   /** Live records whose day lies in [from, to], both inclusive, newest day first. */
   async listForPeriod(from: number, to: number, project: string): Promise<WorkRecord[]> {
+    return (await this.readForPeriod(from, to, project)).records;
+  }
+
+  /** As listForPeriod, with the count of the period's rows that could not be read. */
+  async readForPeriod(from: number, to: number, project: string): Promise<RecordList> {
     const conn = this.db.connection;
-    if (!conn) return [];
+    if (!conn) return { records: [], unreadable: 0 };
     const rows =
       project === ALL_PROJECTS
         ? await conn.query(
@@ -103,7 +142,7 @@ export class RecordStore {
             "SELECT * FROM `record` WHERE `status` != 3 AND `name`=? AND `date` BETWEEN ? AND ? ORDER BY `date` DESC",
             [project, from, to],
           );
-    return rows.map(rowToWorkRecord);
+    return readRows(rows);
   }
 
   /**
@@ -119,12 +158,17 @@ export class RecordStore {
 
   /** Live records whose remark contains the text literally: %, _ and quotes match themselves. */
   async searchByRemark(text: string): Promise<WorkRecord[]> {
+    return (await this.readByRemark(text)).records;
+  }
+
+  /** As searchByRemark, with the count of matching rows that could not be read. */
+  async readByRemark(text: string): Promise<RecordList> {
     const conn = requireConnection(this.db);
     const rows = await conn.query(
       "SELECT * FROM `record` WHERE `status` != ? AND `mark` LIKE ? ESCAPE '\\'",
       [SyncStatus.delete, `%${escapeLike(text)}%`],
     );
-    return rows.map(rowToWorkRecord);
+    return readRows(rows);
   }
 
   /** Every photo path a row names, whatever its status: a deleted row still waits for upload. */
@@ -136,11 +180,12 @@ export class RecordStore {
     return rows.map((row) => String(row.photo));
   }
 
+  /** A row that cannot be read is not sent: the server would refuse it, and it stays here. */
   async listUnsynced(): Promise<WorkRecord[]> {
     const conn = this.db.connection;
     if (!conn) return [];
     const rows = await conn.query("SELECT * FROM `record` WHERE `status` != 0");
-    return rows.map(rowToWorkRecord);
+    return readRows(rows).records;
   }
 
   /**

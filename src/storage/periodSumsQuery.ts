@@ -3,16 +3,24 @@ import type { BarSum, KindShiftSum, PeriodDays, PeriodSums } from "../model/peri
 import type { Row } from "../model/row";
 import type { SqlStatement } from "./SqlConnection";
 
+/** A column the app reads as an integer JavaScript holds exactly. */
+const safeColumn = (column: string) =>
+  `(typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991)`;
+
 /** A payload value the app reads: a JSON integer JavaScript holds exactly. */
 const safeInt = (key: string) =>
   `(json_type(x, '$.${key}') = 'integer' AND json_extract(x, '$.${key}') BETWEEN -9007199254740991 AND 9007199254740991)`;
 
 /**
- * Whether the app can read the record as it stands: a known kind and shift, and the kind's
- * payload keys as integers (and a subsidy's or deduction's name as text). Rest entries store
+ * Whether the app can read the record as it stands: every column of the type it reads, a
+ * known kind, shift and status, and the kind's payload keys as integers (and a subsidy's or
+ * deduction's name as text). Rest entries store
  * a text that is not JSON and is never read. A missing key makes the test NULL, hence 0.
  */
 const READABLE = `coalesce(CASE
+  WHEN NOT (${safeColumn("id")} AND ${safeColumn("r_start")} AND ${safeColumn("r_end")} AND ${safeColumn("r_date")}) THEN 0
+  WHEN typeof(name) != 'text' OR typeof(mark) != 'text' OR NOT (photo IS NULL OR typeof(photo) = 'text') THEN 0
+  WHEN typeof(status) != 'integer' OR status NOT BETWEEN 0 AND 3 THEN 0
   WHEN typeof(t) != 'integer' OR t NOT BETWEEN 0 AND 9 THEN 0
   WHEN typeof(b) != 'integer' OR b NOT BETWEEN 0 AND 6 THEN 0
   WHEN t = 9 THEN 1
@@ -42,7 +50,9 @@ function recordsOfDays(project: string): string {
   const ofProject = project === ALL_PROJECTS ? "" : "AND r.`name` = ?2";
   return `
 raw AS (
-  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`detail\` AS x
+  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`detail\` AS x,
+    r.\`id\` AS id, r.\`start\` AS r_start, r.\`end\` AS r_end, r.\`r_date\` AS r_date,
+    r.\`name\` AS name, r.\`mark\` AS mark, r.\`photo\` AS photo, r.\`status\` AS status
   FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
   WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
 ),

@@ -26,6 +26,14 @@ export const CREATE_INDEXES: readonly string[] = [
 
 export const TABLE_NAMES = ["user", "proj", "record", "adjustment", "salary", "price"] as const;
 
+/**
+ * The preferences live beside the rows, so a setting is as durable as an entry and a
+ * restore replaces both in one step. Keys and values are the preference store's texts.
+ */
+export const PREFERENCE_TABLE = "preference";
+export const CREATE_PREFERENCE_TABLE =
+  "CREATE TABLE IF NOT EXISTS `preference` (`key` TEXT PRIMARY KEY, `value` TEXT NOT NULL)";
+
 /** The creation step: tables, the system project and the three system prices. */
 export function creationStatements(clock: () => number): SqlStatement[] {
   const priceRow = (id: number) => [id, id, "默认", 0, 0, 0, clock()];

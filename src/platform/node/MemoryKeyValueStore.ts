@@ -1,7 +1,7 @@
-import type { KeyValueStore } from "../../storage/KeyValueStore";
+import type { PreferenceMirror } from "../../storage/LedgerPreferenceStore";
 
 /** Preferences kept in a map, for tests and tools. */
-export class MemoryKeyValueStore implements KeyValueStore {
+export class MemoryKeyValueStore implements PreferenceMirror {
   readonly values = new Map<string, string>();
 
   get(key: string): string | null {
@@ -10,5 +10,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  entries(): [string, string][] {
+    return [...this.values];
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
   }
 }

@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.or
 import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger, type Ledger } from "../../storage/Ledger";
 import { type LedgerFilePort, noLedgerFile } from "../../storage/LedgerFilePort";
+import { LedgerPreferenceStore } from "../../storage/LedgerPreferenceStore";
 import { Preferences } from "../../storage/Preferences";
 import type { SqlConnection } from "../../storage/SqlConnection";
 import { type SqlRequest, WasmSqlEngine } from "../WasmSqlEngine";
@@ -16,14 +17,17 @@ import { ManualClock } from "./testLedger";
 export interface MemoryLedger extends Ledger {
   db: AppDatabase;
   prefs: Preferences;
+  /** the mirror of the preferences; the ledger's own table holds them */
   keyValues: MemoryKeyValueStore;
   clock: ManualClock;
   files: LedgerFilePort;
   photos: MemoryPhotoStore;
   /** How often the app was asked to start again. */
   reopened: number;
-  /** The first replacement fails when set, as a full disk would make it. */
-  failNextReplace: boolean;
+  /** The first replacement fails with this text when set, as a full disk would make it. */
+  failNextReplace: boolean | string;
+  /** What the device says it can still take; null when it cannot tell. */
+  freeBytes: number | null;
   safetyCopy: Uint8Array | null;
 }
 
@@ -41,10 +45,6 @@ function connectionTo(current: () => WasmSqlEngine): SqlConnection {
   };
 }
 
-function preferenceEntries(store: MemoryKeyValueStore) {
-  return [...store.values].map(([key, value]) => ({ key, value }));
-}
-
 /** The open database, replaced as a whole by a restore. */
 interface OpenFile {
   raw: Database;
@@ -54,13 +54,15 @@ interface OpenFile {
 function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedger): LedgerVault {
   return {
     exportCurrent: () => sqlite3.capi.sqlite3_js_db_export(file.raw),
+    freeBytes: async () => ledger.freeBytes,
     writeSafetyCopy: async (image) => {
       ledger.safetyCopy = image;
     },
     replaceCurrent: async (database) => {
       if (ledger.failNextReplace) {
+        const text = ledger.failNextReplace === true ? "disk full" : ledger.failNextReplace;
         ledger.failNextReplace = false;
-        throw new Error("disk full");
+        throw new Error(text);
       }
       file.engine.close();
       file.raw = openImage(sqlite3, database);
@@ -74,26 +76,21 @@ function memoryFiles(
   file: OpenFile,
   vault: LedgerVault,
   ledger: MemoryLedger,
+  reattach: () => Promise<void>,
 ) {
-  const { keyValues, clock } = ledger;
+  const { clock } = ledger;
   const photoVault = ledger.photos.vault();
   const files: LedgerFilePort = {
     backup: async () =>
-      backupImageOf(
-        sqlite3,
-        vault.exportCurrent(),
-        preferenceEntries(keyValues),
-        await photosOfLedger(file.raw, photoVault),
-      ),
+      backupImageOf(sqlite3, vault.exportCurrent(), await photosOfLedger(file.raw, photoVault)),
     inspect: async (image) => {
       const { records } = await inspectLedgerImage(sqlite3, image);
       return { records, ...photoCounts((await checkedPhotosOf(sqlite3, image, photoVault)).tally) };
     },
     restore: async (image) => {
-      const prefs = preferenceEntries(keyValues);
-      const summary = await restoreLedger(sqlite3, vault, image, prefs, photoVault);
-      keyValues.values.clear();
-      for (const { key, value } of summary.preferences) keyValues.values.set(key, value);
+      const summary = await restoreLedger(sqlite3, vault, image, photoVault);
+      // As the reload after a restore would: the preferences are read again from the ledger.
+      await reattach();
       return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
     },
     photoSummary: () => photoSummaryOf(file.raw, photoVault),
@@ -113,20 +110,24 @@ export async function openMemoryLedger(clock = new ManualClock()): Promise<Memor
   const raw = new sqlite3.oo1.DB(":memory:", "c");
   const file: OpenFile = { raw, engine: new WasmSqlEngine(raw) };
   const db = new AppDatabase(async () => connectionTo(() => file.engine), clock);
-  await db.open();
+  const conn = await db.open();
   const keyValues = new MemoryKeyValueStore();
+  const store = new LedgerPreferenceStore(async () => keyValues);
+  await store.attach(conn);
   const ledger: MemoryLedger = {
     ...createLedger(db, clock),
     db,
-    prefs: new Preferences(async () => keyValues),
+    prefs: new Preferences(() => store.open()),
     keyValues,
     clock,
     files: noLedgerFile,
     photos: new MemoryPhotoStore(clock),
     reopened: 0,
     failNextReplace: false,
+    freeBytes: null,
     safetyCopy: null,
   };
-  ledger.files = memoryFiles(sqlite3, file, memoryVault(sqlite3, file, ledger), ledger);
+  const reattach = () => store.attach(conn);
+  ledger.files = memoryFiles(sqlite3, file, memoryVault(sqlite3, file, ledger), ledger, reattach);
   return ledger;
 }

@@ -73,21 +73,8 @@ export class WorkerRpc {
  */
 export const WORKER_STARTUP_LIMIT_MS = 20_000;
 
-function waitForStartup(worker: Worker, earlier: readonly Event[]): Promise<WorkerRpc> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error("数据库引擎加载超时，请检查存储空间后重试")),
-      WORKER_STARTUP_LIMIT_MS,
-    );
-    const rpc = new WorkerRpc(worker, (message) => {
-      if (message.kind === "ready") resolve(rpc);
-      else if (message.kind === "refused") reject(new DatabaseInUseError());
-      else if (message.kind === "failed") reject(new Error(message.message));
-      clearTimeout(timer);
-    });
-    rpc.replay(earlier);
-  });
-}
+/** A worker that was refused at first and has since been let in: the next start-up's. */
+let admitted: Promise<WorkerRpc> | null = null;
 
 /** A worker started before the app's modules loaded, with what it has said so far. */
 let started: { worker: Worker; earlier: Event[]; stopKeeping(): void } | null = null;
@@ -127,19 +114,53 @@ function takeWorker(): { worker: Worker; earlier: Event[] } {
   return { worker: early.worker, earlier: early.earlier };
 }
 
-/**
- * Starts the DB worker and resolves once it owns and has opened the database.
- * Rejects with DatabaseInUseError when another tab owns it.
- */
-export async function openWorkerConnection(): Promise<SqlConnection> {
+function startWorker(takeWhenFree: boolean): Promise<WorkerRpc> {
   const { worker, earlier } = takeWorker();
-  let rpc: WorkerRpc;
-  try {
-    rpc = await waitForStartup(worker, earlier);
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      worker.terminate();
+      reject(new Error("数据库引擎加载超时，请检查存储空间后重试"));
+    }, WORKER_STARTUP_LIMIT_MS);
+    let letIn: ((rpc: WorkerRpc) => void) | null = null;
+    let settled = false;
+    const rpc = new WorkerRpc(worker, (message) => {
+      clearTimeout(timer);
+      if (message.kind === "ready") {
+        if (letIn) letIn(rpc);
+        else resolve(rpc);
+      }
+      // A worker that breaks after start-up fails its calls; start-up has had its answer.
+      if (settled || message.kind === "ready") return;
+      settled = true;
+      if (message.kind === "refused" && takeWhenFree) {
+        // The worker keeps waiting for the lock and opens the ledger once it is free.
+        admitted = new Promise((done) => {
+          letIn = done;
+        });
+        reject(new DatabaseInUseError(admitted.then(() => {})));
+      } else if (message.kind === "refused") {
+        worker.terminate();
+        reject(new DatabaseInUseError());
+      } else if (message.kind === "failed") {
+        worker.terminate();
+        reject(new Error(message.message));
+      }
+    });
+    rpc.replay(earlier);
+  });
+}
+
+/**
+ * Starts the DB worker and resolves once it owns and has opened the database. Rejects with
+ * DatabaseInUseError when another page still owns it after a short wait; with `takeWhenFree`
+ * the worker goes on waiting, and the next call after its `whenFree` gets that worker.
+ */
+export async function openWorkerConnection(
+  options: { takeWhenFree?: boolean } = {},
+): Promise<SqlConnection> {
+  const waiting = admitted;
+  admitted = null;
+  const rpc = await (waiting ?? startWorker(options.takeWhenFree ?? false));
   openedRpc = rpc;
   return connectionOverRpc(rpc);
 }

@@ -1,14 +1,14 @@
 import type { SqlRequest, SqlResponse } from "../WasmSqlEngine";
-import type { LedgerImageSummary, PreferenceEntry } from "./ledgerImage";
+import type { LedgerImageSummary } from "./ledgerImage";
 
 /** The name of the Web Lock that makes one tab the owner of the database file. */
 export const DATABASE_LOCK = "worvella-db";
 
 /** The database file as a whole: backup, check, replacement and the safety copy. */
 export type LedgerFileRequest =
-  | { op: "exportLedger"; preferences: readonly PreferenceEntry[] }
+  | { op: "exportLedger" }
   | { op: "inspectLedger"; image: Uint8Array }
-  | { op: "replaceLedger"; image: Uint8Array; preferences: readonly PreferenceEntry[] }
+  | { op: "replaceLedger"; image: Uint8Array }
   | { op: "safetyCopyInfo" }
   | { op: "readSafetyCopy" }
   | { op: "photoSummary" };

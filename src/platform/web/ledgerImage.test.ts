@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { day, make } from "../../calc/testFixtures";
 import { CREATE_TABLES } from "../../storage/schema";
 import { type MemoryLedger, openMemoryLedger } from "../node/MemoryLedgerFile";
-import { inspectLedgerImage, LedgerImageError, PREFERENCES_TABLE } from "./ledgerImage";
+import { inspectLedgerImage, LedgerImageError, openImage, PREFERENCES_TABLE } from "./ledgerImage";
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -93,7 +93,9 @@ describe("a backup file", () => {
 
   it("is refused when a preference it carries could not be read back", async () => {
     const ledger = await openMemoryLedger();
-    ledger.keyValues.values.set("CUR_THEME", '"blue"');
+    await ledger.db.connection?.execute(
+      "INSERT INTO `preference` (`key`, `value`) VALUES ('CUR_THEME', '\"blue\"')",
+    );
     expect(await refusal(await ledger.files.backup())).toMatch(/设置项 CUR_THEME/);
   });
 });
@@ -135,5 +137,135 @@ describe("restoring a backup", () => {
     await expect(ledger.files.restore(image)).rejects.toThrow("disk full");
     expect(await count()).toBe(3);
     expect(await ledger.prefs.get("WORK_CYCLE")).toBe(26);
+  });
+});
+
+/** A backup file changed by hand, as someone with an SQLite tool could change it. */
+function altered(image: Uint8Array, statements: readonly string[]): Uint8Array {
+  const db = openImage(sqlite3, image);
+  try {
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const schemaOf = async (ledger: MemoryLedger) =>
+  (
+    await ledger.db.connection?.query(
+      "SELECT `type`, `name` FROM sqlite_schema ORDER BY `type`, `name`",
+    )
+  )?.map((r) => `${String(r.type)} ${String(r.name)}`);
+
+const recordColumns = CREATE_TABLES[2]?.replace(/^.*`record` \(/, "(").replace(/\)$/, "") ?? "";
+
+describe("a restore from a file changed by hand", () => {
+  it("rebuilds the ledger from its own schema, leaving everything else behind", async () => {
+    const pristine = await openMemoryLedger();
+    const ourSchema = await schemaOf(pristine);
+    const cases: [string, string[]][] = [
+      [
+        "a trigger deleting each new record",
+        [
+          "CREATE TRIGGER `eat` AFTER INSERT ON `record` BEGIN DELETE FROM `record` WHERE `id` = NEW.`id`; END",
+        ],
+      ],
+      [
+        "a UNIQUE(date) constraint",
+        [
+          `CREATE TABLE \`r2\` ${recordColumns}, UNIQUE(\`date\`))`,
+          "INSERT INTO `r2` SELECT * FROM `record`",
+          "DROP TABLE `record`",
+          "ALTER TABLE `r2` RENAME TO `record`",
+        ],
+      ],
+      [
+        "a view, an index, an extra table and a pragma",
+        [
+          "CREATE VIEW `all_records` AS SELECT * FROM `record`",
+          "CREATE UNIQUE INDEX `one_mark` ON `record` (`mark`)",
+          "CREATE TABLE `notes` (`body` TEXT)",
+          "INSERT INTO `notes` VALUES ('不要带进来')",
+          "PRAGMA application_id = 1234",
+        ],
+      ],
+    ];
+    for (const [name, statements] of cases) {
+      const ledger = await filledLedger();
+      const file = altered(await ledger.files.backup(), statements);
+      await ledger.records.insert(make.rest({ date: day(2024, 5, 4) }));
+
+      expect(await ledger.files.restore(file), name).toMatchObject({ records: 2 });
+
+      expect(await schemaOf(ledger), name).toEqual(ourSchema);
+      expect(await ledger.db.connection?.query("PRAGMA application_id"), name).toEqual([
+        { application_id: 0 },
+      ]);
+      // A second entry of the same day, with the same remark, stays in the ledger.
+      expect(
+        await ledger.records.insert(make.hourly(60, 100, { date: day(2024, 5, 2), mark: "早班" })),
+      ).toBe(true);
+      const marks = (await ledger.records.listForPeriod(0, 1e15, "所有项目")).map((r) => r.mark);
+      expect(marks, name).toEqual(["", "早班", "早班"]);
+      expect(await ledger.prefs.get("WORK_CYCLE"), name).toBe(26);
+    }
+  });
+
+  it("refuses a file with a row the app cannot read, saying how many and which came first", async () => {
+    const cases: [string, string[], RegExp][] = [
+      [
+        "an undecodable detail",
+        ["UPDATE `record` SET `detail` = '{\"amount\":' WHERE `mark` = '早班'"],
+        /有 1 条记录无法读取（第一条：2024-05-02 计时）/,
+      ],
+      [
+        "text in an integer column",
+        [
+          "UPDATE `record` SET `start` = '八点'",
+          "UPDATE `price` SET `amount` = 'x' WHERE `id` = 1",
+        ],
+        /有 3 条记录无法读取（第一条：2024-05-02 计时）/,
+      ],
+      [
+        "a kind the app does not have",
+        ["UPDATE `record` SET `type` = 42 WHERE `mark` = ''"],
+        /有 1 条记录无法读取（第一条：2024-05-03 类型不明）/,
+      ],
+      ["a fraction of a cent", ["UPDATE `salary` SET `salary` = 1.5"], /无法读取/],
+    ];
+    for (const [name, statements, message] of cases) {
+      const ledger = await filledLedger();
+      await ledger.salaries.save({
+        id: day(2024, 5, 1),
+        project: "默认项目",
+        date: day(2024, 5, 1),
+        salary: 300000,
+        status: 1,
+      });
+      const file = altered(await ledger.files.backup(), statements);
+      await ledger.records.insert(make.rest({ date: day(2024, 5, 4), mark: "当前" }));
+      await ledger.prefs.set("WORK_CYCLE", 5);
+
+      await expect(ledger.files.inspect(file), name).rejects.toThrow(message);
+      await expect(ledger.files.restore(file), name).rejects.toThrow(message);
+
+      expect(ledger.safetyCopy, name).toBeNull();
+      const marks = (await ledger.records.listForPeriod(0, 1e15, "所有项目")).map((r) => r.mark);
+      expect(marks, name).toEqual(["当前", "", "早班"]);
+      expect(await ledger.prefs.get("WORK_CYCLE"), name).toBe(5);
+    }
+  });
+
+  it("brings only the preferences the app knows, one value per key", async () => {
+    const ledger = await filledLedger();
+    const file = altered(await ledger.files.backup(), [
+      `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('SOMETHING_ELSE', '1')`,
+      `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('WORK_CYCLE', '9')`,
+    ]);
+    const summary = await inspectLedgerImage(sqlite3, file);
+    expect(summary.preferences.map((p) => p.key).sort()).toEqual(["LAST_PROJ_NAME", "WORK_CYCLE"]);
+    await ledger.files.restore(file);
+    expect(await ledger.prefs.get("WORK_CYCLE")).toBe(9);
   });
 });

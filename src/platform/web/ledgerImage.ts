@@ -1,7 +1,15 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { Preferences, PrefKey, type PrefName } from "../../storage/Preferences";
-import { CREATE_TABLES, SCHEMA_VERSION, TABLE_NAMES } from "../../storage/schema";
-import { dropPhotoTable, type PhotoFile, writePhotoTable } from "./backupPhotos";
+import {
+  CREATE_INDEXES,
+  CREATE_PREFERENCE_TABLE,
+  CREATE_TABLES,
+  PREFERENCE_TABLE,
+  SCHEMA_VERSION,
+  TABLE_NAMES,
+} from "../../storage/schema";
+import { type PhotoFile, writePhotoTable } from "./backupPhotos";
+import { carryTable, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
 
 /**
  * A backup is a plain SQLite file: the ledger's own tables with the preferences beside them
@@ -123,19 +131,25 @@ function checkVersion(db: Database): void {
   }
 }
 
-function hasPreferencesTable(db: Database): boolean {
-  return shapeOf(db, PREFERENCES_TABLE).size > 0;
+function hasTable(db: Database, table: string): boolean {
+  return shapeOf(db, table).size > 0;
 }
 
+const KNOWN_KEYS = new Set<string>(Object.keys(PrefKey));
+
+/** The file's preferences that this app knows; anything else it carries is left behind. */
 function readPreferences(db: Database): PreferenceEntry[] {
-  if (!hasPreferencesTable(db)) return [];
+  if (!hasTable(db, PREFERENCES_TABLE)) return [];
   const rows = db.selectObjects(`SELECT \`key\`, \`value\` FROM \`${PREFERENCES_TABLE}\``);
-  return rows.map((row) => {
+  const entries = rows.map((row) => {
     if (typeof row.key !== "string" || typeof row.value !== "string") {
       throw new LedgerImageError("备份文件已损坏：设置项不可读");
     }
     return { key: row.key, value: row.value };
   });
+  // One value per key, the last as a store written in order would keep it.
+  const byKey = new Map(entries.filter((e) => KNOWN_KEYS.has(e.key)).map((e) => [e.key, e]));
+  return [...byKey.values()];
 }
 
 /**
@@ -157,50 +171,105 @@ async function checkPreferences(entries: readonly PreferenceEntry[]): Promise<vo
   }
 }
 
+/** The file's own checks: integrity, version and the six tables with our columns. */
+function checkFile(sqlite3: Sqlite3Static, db: Database): void {
+  try {
+    checkIntegrity(db);
+  } catch (error) {
+    if (error instanceof LedgerImageError) throw error;
+    throw new LedgerImageError("备份文件已损坏：无法读取其中的数据");
+  }
+  checkVersion(db);
+  checkShape(sqlite3, db);
+}
+
+/** An empty ledger of our own schema: no seed, the backup brings its own system rows. */
+function freshLedger(sqlite3: Sqlite3Static): Database {
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  for (const sql of [...CREATE_TABLES, CREATE_PREFERENCE_TABLE, ...CREATE_INDEXES]) db.exec(sql);
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  return db;
+}
+
+function storePreferences(db: Database, entries: readonly PreferenceEntry[], table: string): void {
+  for (const { key, value } of entries) {
+    db.exec({
+      sql: `INSERT INTO \`${table}\` (\`key\`, \`value\`) VALUES (?, ?)`,
+      bind: [key, value],
+    });
+  }
+}
+
+/**
+ * Builds a new ledger from the file: our schema, and into it only the rows and preferences
+ * the app can read. Triggers, views, indexes, constraints, other tables and pragmas of the
+ * file stay behind. A single unreadable row refuses the whole file.
+ */
+async function rebuildLedger(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+): Promise<{ database: Uint8Array; summary: LedgerImageSummary }> {
+  checkHeader(bytes);
+  const source = openImage(sqlite3, bytes);
+  const target = freshLedger(sqlite3);
+  try {
+    checkFile(sqlite3, source);
+    const preferences = readPreferences(source);
+    await checkPreferences(preferences);
+    const unreadable: UnreadableRows = { count: 0, first: null };
+    target.transaction(() => {
+      for (const table of LEDGER_TABLES) carryTable(source, target, table, unreadable);
+      storePreferences(target, preferences, PREFERENCE_TABLE);
+    });
+    if (unreadable.count > 0) {
+      throw new LedgerImageError(
+        `备份中有 ${unreadable.count} 条记录无法读取（第一条：${unreadable.first}）`,
+      );
+    }
+    const records = Number(target.selectValue("SELECT COUNT(*) FROM `record` WHERE `status` != 3"));
+    return {
+      database: sqlite3.capi.sqlite3_js_db_export(target),
+      summary: { records, preferences },
+    };
+  } finally {
+    source.close();
+    target.close();
+  }
+}
+
 /** Opens, checks and summarises a backup; throws LedgerImageError for anything but a ledger. */
 export async function inspectLedgerImage(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
 ): Promise<LedgerImageSummary> {
-  checkHeader(bytes);
-  const db = openImage(sqlite3, bytes);
-  try {
-    try {
-      checkIntegrity(db);
-    } catch (error) {
-      if (error instanceof LedgerImageError) throw error;
-      throw new LedgerImageError("备份文件已损坏：无法读取其中的数据");
-    }
-    checkVersion(db);
-    checkShape(sqlite3, db);
-    const preferences = readPreferences(db);
-    await checkPreferences(preferences);
-    const records = Number(db.selectValue("SELECT COUNT(*) FROM `record` WHERE `status` != 3"));
-    return { records, preferences };
-  } finally {
-    db.close();
-  }
+  return (await rebuildLedger(sqlite3, bytes)).summary;
 }
 
-/** The backup file of a database: its bytes with the preferences and the pictures added. */
+/**
+ * The backup file of a database: its bytes with the preferences moved from the ledger's
+ * own table into the backup's, so a file keeps the shape backups have always had, and the
+ * pictures added.
+ */
 export function backupImageOf(
   sqlite3: Sqlite3Static,
   database: Uint8Array,
-  preferences: readonly PreferenceEntry[],
   photos: readonly PhotoFile[] = [],
 ): Uint8Array {
   const db = openImage(sqlite3, database);
   try {
-    db.exec(`DROP TABLE IF EXISTS \`${PREFERENCES_TABLE}\``);
-    db.exec(`CREATE TABLE \`${PREFERENCES_TABLE}\` (\`key\` TEXT, \`value\` TEXT)`);
-    db.transaction((tx) => {
-      for (const { key, value } of preferences) {
-        tx.exec({
-          sql: `INSERT INTO \`${PREFERENCES_TABLE}\` (\`key\`, \`value\`) VALUES (?, ?)`,
-          bind: [key, value],
-        });
-      }
+    const entries = hasTable(db, PREFERENCE_TABLE)
+      ? (db.selectObjects(
+          "SELECT `key`, `value` FROM `preference`",
+        ) as unknown as PreferenceEntry[])
+      : [];
+    db.transaction(() => {
+      db.exec(`DROP TABLE IF EXISTS \`${PREFERENCE_TABLE}\``);
+      db.exec(`DROP TABLE IF EXISTS \`${PREFERENCES_TABLE}\``);
+      db.exec(`CREATE TABLE \`${PREFERENCES_TABLE}\` (\`key\` TEXT, \`value\` TEXT)`);
+      storePreferences(db, entries, PREFERENCES_TABLE);
     });
+    // Dropped pages would otherwise travel in the file with whatever they held.
+    db.exec("VACUUM");
     writePhotoTable(db, photos);
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
@@ -208,20 +277,10 @@ export function backupImageOf(
   }
 }
 
-/** A checked backup split into the database to open and the preferences to store. */
-export async function unpackLedgerImage(
+/** A checked backup rebuilt as the database to open, with the preferences it brings. */
+export function unpackLedgerImage(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
 ): Promise<{ database: Uint8Array; summary: LedgerImageSummary }> {
-  const summary = await inspectLedgerImage(sqlite3, bytes);
-  const db = openImage(sqlite3, bytes);
-  try {
-    const hadPreferences = hasPreferencesTable(db);
-    if (hadPreferences) db.exec(`DROP TABLE \`${PREFERENCES_TABLE}\``);
-    // The pictures go to their own files; the live ledger never carries their bytes.
-    if (dropPhotoTable(db) || hadPreferences) db.exec("VACUUM");
-    return { database: sqlite3.capi.sqlite3_js_db_export(db), summary };
-  } finally {
-    db.close();
-  }
+  return rebuildLedger(sqlite3, bytes);
 }

@@ -1,10 +1,10 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { failureReason, isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { type PhotoVault, photosOfLedger, readPhotoTable, type WithPhotos } from "./backupPhotos";
 import {
   backupImageOf,
   type LedgerImageSummary,
   openImage,
-  type PreferenceEntry,
   unpackLedgerImage,
 } from "./ledgerImage";
 
@@ -15,6 +15,8 @@ export interface LedgerVault {
   writeSafetyCopy(image: Uint8Array): Promise<void>;
   /** Closes the open database, puts these bytes in its place and opens them. */
   replaceCurrent(database: Uint8Array): Promise<void>;
+  /** Bytes the device can still take, when the platform can tell. */
+  freeBytes?(): Promise<number | null>;
 }
 
 /** Thrown when even putting the old ledger back failed: only the safety copy still has it. */
@@ -57,14 +59,22 @@ export async function restoreLedger(
   sqlite3: Sqlite3Static,
   vault: LedgerVault,
   image: Uint8Array,
-  currentPreferences: readonly PreferenceEntry[],
   photoVault?: PhotoVault,
 ): Promise<LedgerImageSummary & Partial<WithPhotos>> {
   const { database, summary } = await unpackLedgerImage(sqlite3, image);
   const incoming = photoVault ? await checkedPhotosOf(sqlite3, image, photoVault) : null;
   const current = vault.exportCurrent();
   const currentPhotos = photoVault ? await currentPhotosOf(sqlite3, current, photoVault) : [];
-  await vault.writeSafetyCopy(backupImageOf(sqlite3, current, currentPreferences, currentPhotos));
+  const safetyCopy = backupImageOf(sqlite3, current, currentPhotos);
+  // The safety copy, the backup's pictures and the new file sit beside the old one for a
+  // moment: without room for all nothing is started, so a full phone never holds a
+  // half-written ledger.
+  const incomingBytes = (incoming?.photos ?? []).reduce((sum, p) => sum + p.bytes.length, 0);
+  const free = (await vault.freeBytes?.()) ?? null;
+  if (free !== null && free < safetyCopy.length + database.length + incomingBytes) {
+    throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
+  }
+  await vault.writeSafetyCopy(safetyCopy);
   if (photoVault && incoming) await photoVault.write(incoming.photos);
   try {
     await vault.replaceCurrent(database);
@@ -73,9 +83,10 @@ export async function restoreLedger(
       await vault.replaceCurrent(current);
     } catch {
       throw new RestoreRollbackError(
-        `恢复失败，原账本也未能放回：${String(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
+        `恢复失败，原账本也未能放回：${failureReason(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
       );
     }
+    if (isStorageFull(error)) throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
     throw error;
   }
   return incoming ? { ...summary, photos: incoming.tally } : summary;

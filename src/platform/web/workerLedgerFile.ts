@@ -5,27 +5,18 @@ import type {
   SafetyCopyInfo,
 } from "../../storage/LedgerFilePort";
 import type { CountedLedgerImage } from "./dbWorkerProtocol";
-import { KEY_PREFIX } from "./LocalKeyValueStore";
+import { LocalKeyValueStore } from "./LocalKeyValueStore";
 import type { PreferenceEntry } from "./ledgerImage";
 import { databaseWorkerRpc } from "./WorkerSqlConnection";
 
-/** Every preference this app keeps in the origin's localStorage, without the prefix. */
-export function storedPreferences(storage: Storage): PreferenceEntry[] {
-  const entries: PreferenceEntry[] = [];
-  for (let i = 0; i < storage.length; i++) {
-    const name = storage.key(i);
-    const value = name === null ? null : storage.getItem(name);
-    if (name?.startsWith(KEY_PREFIX) && value !== null) {
-      entries.push({ key: name.slice(KEY_PREFIX.length), value });
-    }
-  }
-  return entries;
-}
-
-/** Our keys become exactly the backup's; other keys of the origin are not ours to touch. */
+/**
+ * The restored ledger holds its preferences itself; the copy read before the database opens
+ * is made to match, so the first frame after the reload already shows them.
+ */
 export function replacePreferences(storage: Storage, entries: readonly PreferenceEntry[]): void {
-  for (const { key } of storedPreferences(storage)) storage.removeItem(KEY_PREFIX + key);
-  for (const { key, value } of entries) storage.setItem(KEY_PREFIX + key, value);
+  const mirror = new LocalKeyValueStore(storage);
+  for (const [key] of mirror.entries()) mirror.remove(key);
+  for (const { key, value } of entries) void mirror.set(key, value);
 }
 
 const summaryOf = (counted: CountedLedgerImage): BackupSummary => ({
@@ -35,22 +26,21 @@ const summaryOf = (counted: CountedLedgerImage): BackupSummary => ({
   photosLeftOut: counted.photosLeftOut ?? 0,
 });
 
-/** The database file held by the DB worker, with the preferences of this origin. */
+/** The database file held by the DB worker, with the preferences it keeps. */
 export const workerLedgerFile: LedgerFilePort = {
-  backup: () =>
-    databaseWorkerRpc().call<Uint8Array>({
-      op: "exportLedger",
-      preferences: storedPreferences(localStorage),
-    }),
+  backup: () => databaseWorkerRpc().call<Uint8Array>({ op: "exportLedger" }),
   inspect: async (image) =>
     summaryOf(await databaseWorkerRpc().call<CountedLedgerImage>({ op: "inspectLedger", image })),
   async restore(image) {
     const incoming = await databaseWorkerRpc().call<CountedLedgerImage>({
       op: "replaceLedger",
       image,
-      preferences: storedPreferences(localStorage),
     });
-    replacePreferences(localStorage, incoming.preferences);
+    try {
+      replacePreferences(localStorage, incoming.preferences);
+    } catch {
+      // The ledger is restored with its preferences; the copy catches up at the next open.
+    }
     return summaryOf(incoming);
   },
   safetyCopyInfo: () => databaseWorkerRpc().call<SafetyCopyInfo | null>({ op: "safetyCopyInfo" }),

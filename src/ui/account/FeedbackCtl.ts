@@ -1,3 +1,4 @@
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { SystemApi } from "../../net/SystemApi";
 import type { Toaster } from "../../services/Toaster";
 import { Controller } from "../common/Controller";
@@ -31,7 +32,7 @@ export class FeedbackCtl extends Controller {
   }
 
   setText(text: string): void {
-    this.text = text;
+    this.text = cutText(text, TEXT_LIMITS.feedback);
     this.update(FEEDBACK_REGIONS.form);
   }
 

@@ -47,7 +47,7 @@ async function install(baseUrl: string, users?: SignInDeps["users"]): Promise<In
   const remembered = new RememberedEntries(ledger.prefs);
   const bus = new ChangeBus();
   const account = new AccountApi(client.api, TEST_SIGNING_KEY, server.clock);
-  const sync = new SyncService(client.api, ledger, remembered, () => {});
+  const sync = new SyncService(client.api, ledger, remembered, () => {}, ledger.prefs);
   const deps = {
     account,
     users: users ?? ledger.users,

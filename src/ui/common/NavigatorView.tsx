@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { NavEntry, Navigator } from "./Navigator";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { useSheetDrag } from "./useSheetDrag";
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -110,13 +111,27 @@ function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; 
   );
 }
 
-function EntryView({ entry, nav, covered }: { entry: NavEntry; nav: Navigator; covered: boolean }) {
+interface EntryProps {
+  entry: NavEntry;
+  nav: Navigator;
+  covered: boolean;
+  recover?: (nav: Navigator) => void;
+}
+
+function EntryView({ entry, nav, covered, recover }: EntryProps) {
   const Screen = entry.screen as unknown as React.ComponentType<{
     args: unknown;
     close(result?: unknown): void;
   }>;
   const close = (result?: unknown) => nav.close(entry.key, result);
-  const body = <Screen args={entry.args} close={close} />;
+  const body = (
+    <ScreenErrorBoundary
+      onRecover={recover ? () => recover(nav) : undefined}
+      onClose={nav.entries[0]?.key === entry.key ? undefined : () => close()}
+    >
+      <Screen args={entry.args} close={close} />
+    </ScreenErrorBoundary>
+  );
   if (entry.layer === "page") {
     return (
       <div className={`nav-page nav-in-${entry.transition}`} data-covered={covered || undefined}>
@@ -127,8 +142,17 @@ function EntryView({ entry, nav, covered }: { entry: NavEntry; nav: Navigator; c
   return <OverlayEntry entry={entry} close={() => close()} body={body} />;
 }
 
-/** Draws the whole stack: every page stays mounted, covered pages are hidden. */
-export function NavigatorView({ nav }: { nav: Navigator }) {
+/**
+ * Draws the whole stack: every page stays mounted, covered pages are hidden. A page that
+ * fails to draw offers `recover`, the way to the backups.
+ */
+export function NavigatorView({
+  nav,
+  recover,
+}: {
+  nav: Navigator;
+  recover?: (nav: Navigator) => void;
+}) {
   const entries = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.entries,
@@ -139,7 +163,13 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
     <NavigatorContext.Provider value={nav}>
       <div className="nav-root">
         {entries.map((e, i) => (
-          <EntryView key={e.key} entry={e} nav={nav} covered={e.layer === "page" && i < lastPage} />
+          <EntryView
+            key={e.key}
+            entry={e}
+            nav={nav}
+            covered={e.layer === "page" && i < lastPage}
+            recover={recover}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>

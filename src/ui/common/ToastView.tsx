@@ -6,8 +6,9 @@ import "./ToastView.css";
 /** Draws the toasts the Toaster lets through, at the bottom of the screen; mount it once. */
 export function ToastView({ toaster }: { toaster: Toaster }) {
   useEffect(() => {
-    toaster.attach((message, seconds) => {
-      toast.custom(() => <div className="toast-pill">{message}</div>, {
+    toaster.attach((message, seconds, isNotice) => {
+      const className = isNotice ? "toast-pill toast-notice" : "toast-pill";
+      toast.custom(() => <div className={className}>{message}</div>, {
         duration: seconds * 1000,
       });
     });

@@ -139,4 +139,22 @@ describe("BackupCtl", () => {
     expect(ledger.reopened).toBe(0);
     expect(await marks()).toEqual(["备份后", "备份前"]);
   });
+
+  it("says the phone is full, in its own words, and leaves the ledger as it was", async () => {
+    const ctl = controller();
+    const file = await backedUp(ctl);
+    await ledger.records.insert(make.rest({ date: day(2024, 5, 3), mark: "备份后" }));
+    const full = "恢复失败：手机存储空间不足，请清理手机空间后再试。当前账本没有任何改动";
+
+    ledger.freeBytes = 4096;
+    await ctl.restore((await ctl.checkFile(file)) as PendingRestore);
+    expect(ctl.notice).toEqual({ text: full, isError: true });
+    expect(ledger.safetyCopy).toBeNull();
+
+    ledger.freeBytes = null;
+    ledger.failNextReplace = "Expected to write 2260992 bytes but wrote 4294967288.";
+    await ctl.restore((await ctl.checkFile(file)) as PendingRestore);
+    expect(ctl.notice).toEqual({ text: full, isError: true });
+    expect([ledger.reopened, await marks()]).toEqual([0, ["备份后", "备份前"]]);
+  });
 });

@@ -8,6 +8,7 @@ import type {
   SafetyCopyInfo,
 } from "../../storage/LedgerFilePort";
 import type { Clock } from "../../storage/SqlConnection";
+import { failureReason } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import {
   backupSizeText,
@@ -46,7 +47,7 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
   cancelled: () => "已取消",
 };
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const reason = failureReason;
 
 /**
  * Backup and restore of the whole ledger. A restore is two steps: the file is checked and

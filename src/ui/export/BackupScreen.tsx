@@ -1,4 +1,5 @@
 import { type ChangeEvent, useRef } from "react";
+import { STORAGE_NOT_KEPT_LINE } from "../../services/StorageKeeping";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { askConfirm } from "../common/pickers/askConfirm";
@@ -51,7 +52,7 @@ function SafetyCopySection({ ctl }: { ctl: BackupCtl }) {
 
 /** Backup of the whole ledger to one file, and its restore after a check and a question. */
 export function BackupScreen({ close }: ScreenProps) {
-  const { ledgerFile, delivery, clock } = useServices();
+  const { ledgerFile, delivery, clock, storageKeeping } = useServices();
   const ctl = useController(() => new BackupCtl({ ledgerFile, delivery, clock }));
   useRegion(ctl, BACKUP_BODY);
   useScreenStart(() => ctl.start());
@@ -74,6 +75,9 @@ export function BackupScreen({ close }: ScreenProps) {
             把整个账本（记录、项目、单价、补贴扣款项、底薪、设置和照片）存成一个文件，可发到聊天软件或存到手机里，换手机后用它恢复。
           </p>
           <p className="export-note">{ctl.photoText()}</p>
+          {storageKeeping.refused ? (
+            <p className="export-note export-warning">{STORAGE_NOT_KEPT_LINE}</p>
+          ) : null}
           <button
             type="button"
             className="export-primary"

@@ -31,6 +31,7 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
 export interface StatementServices
   extends Omit<TrendServices, "bus" | "reportError">,
     Omit<OvertimeServices, "records"> {
+  records: TrendServices["records"];
   delivery: FileDelivery;
   clock: Clock;
 }

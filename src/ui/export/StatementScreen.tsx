@@ -4,6 +4,7 @@ import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
 import { TitleBar } from "../common/TitleBar";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { useScreenStart } from "../settings/useScreenStart";
 import { MonthPickerSheet } from "../stats/MonthPickerSheet";
@@ -137,6 +138,7 @@ export function StatementScreen({ args, close }: ScreenProps<StatementArgs>) {
             {ctl.rowsReady ? `共 ${statement.rows.length} 条记录，合计与统计页相同` : "\u00a0"}
           </p>
         </section>
+        <UnreadableNote count={ctl.trend.unreadable} />
         <SummaryPanel items={statement.totals} />
         <ExportActions ctl={ctl} toast={toast} />
         <p className="export-note">

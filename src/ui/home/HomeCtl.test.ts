@@ -106,10 +106,10 @@ describe("HomeCtl", () => {
     const ctl = homeCtl();
     await ctl.start();
     const asked: number[] = [];
-    const list = t.records.listForPeriod.bind(t.records);
-    t.records.listForPeriod = (from, to, project) => {
+    const read = t.records.readForPeriod.bind(t.records);
+    t.records.readForPeriod = (from, to, project) => {
       asked.push(from);
-      return list(from, to, project);
+      return read(from, to, project);
     };
     ctl.prefetchPage(ctl.page + 1);
     await ctl.changeToPage(ctl.page + 1);

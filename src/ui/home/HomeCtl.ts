@@ -5,7 +5,7 @@ import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { HolidayBook } from "../../services/HolidayBook";
 import type { ProjectStore } from "../../storage/ProjectStore";
-import type { RecordStore } from "../../storage/RecordStore";
+import type { RecordList, RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
@@ -46,12 +46,14 @@ export class HomeCtl extends Controller {
   project = "";
   /** false until the first month's rows have arrived: the grid is drawn before them */
   monthLoaded = false;
+  /** rows of the loaded month that could not be read: the others still show */
+  unreadable = 0;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
   private dayCalendar: DayCalendar | null = null;
   /** The rows of the month a slide is heading to, asked for as the slide starts. */
-  private ahead: { month: string; project: string; rows: Promise<WorkRecord[]> } | null = null;
+  private ahead: { month: string; project: string; rows: Promise<RecordList> } | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -91,11 +93,12 @@ export class HomeCtl extends Controller {
    */
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
-    const [records, calendar] = await Promise.all([
+    const [{ records, unreadable }, calendar] = await Promise.all([
       this.monthRows(this.month, this.project),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
+    this.unreadable = unreadable;
     this.dayCalendar = calendar;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {
@@ -113,12 +116,12 @@ export class HomeCtl extends Controller {
     noteCalendarDrawn();
   }
 
-  private monthRows(month: MonthKey, project: string): Promise<WorkRecord[]> {
+  private monthRows(month: MonthKey, project: string): Promise<RecordList> {
     const ahead = this.ahead;
     this.ahead = null;
     const key = `${month.year}-${month.month}`;
     if (ahead && ahead.month === key && ahead.project === project) return ahead.rows;
-    return this.deps.records.listForPeriod(gridStart(month), monthEnd(month), project);
+    return this.deps.records.readForPeriod(gridStart(month), monthEnd(month), project);
   }
 
   /**
@@ -128,7 +131,7 @@ export class HomeCtl extends Controller {
   prefetchPage(page: number): void {
     const month = monthOfPage(page);
     const { project } = this;
-    const rows = this.deps.records.listForPeriod(gridStart(month), monthEnd(month), project);
+    const rows = this.deps.records.readForPeriod(gridStart(month), monthEnd(month), project);
     // A failure surfaces when the page change takes the rows; none is left unhandled here.
     rows.catch(() => {});
     this.ahead = { month: `${month.year}-${month.month}`, project, rows };

@@ -4,6 +4,7 @@ import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
 import { RecordEditScreen } from "../record/RecordEditScreen";
@@ -124,6 +125,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
     return (
       <>
         {line}
+        <UnreadableNote count={ctl.unreadable} />
         <p className="day-empty">{text}</p>
       </>
     );
@@ -131,6 +133,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   return (
     <div className="day-list">
       {line}
+      <UnreadableNote count={ctl.unreadable} />
       {records.map((r) => (
         <RecordRow
           key={r.id}

@@ -2,6 +2,7 @@ import type { Platform } from "../../services/AppServices";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { DatabaseInUseError } from "../../storage/DatabaseInUse";
 import { createLedger } from "../../storage/Ledger";
+import { LedgerPreferenceStore } from "../../storage/LedgerPreferenceStore";
 import { Preferences } from "../../storage/Preferences";
 import { systemClock } from "../../storage/SqlConnection";
 import { useController, useRegion } from "../common/useRegion";
@@ -9,11 +10,12 @@ import { DEMO_REGION, DEMO_YEARS, DemoFillCtl, type DemoFillState } from "./Demo
 import "./demoFill.css";
 
 function newDemoFillCtl(platform: Platform): DemoFillCtl {
-  const prefs = new Preferences(platform.openKeyValueStore);
+  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
   return new DemoFillCtl({
     openLedger: async () => {
       const db = new AppDatabase(platform.openConnection, systemClock, platform.log);
-      await db.open();
+      await preferenceStore.attach(await db.open());
       return createLedger(db, systemClock);
     },
     showAllProjects: (name) => prefs.set("LAST_PROJ_NAME", name),

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../model/text";
 import { useNavigator } from "../common/NavigatorView";
 import { pickClockTime } from "../common/pickers/pickClockTime";
 import { PhotoBox } from "./PhotoBox";
@@ -75,6 +76,7 @@ export function ExtraInfoSection({ ctl }: { ctl: RecordEditCtl }) {
             aria-label="备注"
             placeholder={ctl.remarkHint}
             defaultValue=""
+            maxLength={TEXT_LIMITS.remark}
             onChange={(e) => ctl.setMark(e.target.value)}
           />
         </div>

@@ -1,5 +1,6 @@
 import { RecordType } from "../../model/enums";
 import type { AmountNamePayload, AmountPayload } from "../../model/payloads";
+import { TEXT_LIMITS } from "../../model/text";
 import { useNavigator } from "../common/NavigatorView";
 import { pickAmount } from "../common/pickers/pickAmount";
 import { pickFromWheel } from "../common/pickers/pickFromWheel";
@@ -50,6 +51,7 @@ export function AdjustmentForm({ ctl, kind, refresh }: FormProps & { kind: Adjus
           className="form-input"
           aria-label="名称"
           defaultValue={payload.name}
+          maxLength={TEXT_LIMITS.name}
           enterKeyHint="done"
           onChange={(e) => report(ctl.setPayloadQuietly(kind, { name: e.target.value }))}
           onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}

@@ -233,6 +233,20 @@ describe("saving", () => {
     expect(await ctl.save()).toBe("保存记录失败");
   });
 
+  it("says the phone is full when the write finds no room, and keeps the form for another try", async () => {
+    const full = Object.assign(Object.create(t.records) as RecordStore, {
+      insert: async () => {
+        throw new Error("SQLITE_IOERR: sqlite3 result code 10: disk I/O error");
+      },
+    });
+    const ctl = editor({ date: MARCH_5 }, full);
+    await ctl.setKind(RecordType.xiuxi);
+    ctl.setMark("满了");
+    expect(await ctl.save()).toBe("手机存储空间不足，请清理手机空间后再试");
+    expect(await storedRecords()).toEqual([]);
+    expect(ctl.record.mark).toBe("满了");
+  });
+
   it("rewrites an unchanged subsidy through the update, leaving the caller's value alone", async () => {
     await t.records.insert(
       stored({ type: RecordType.subsidy, banci: 0, detail: '{"amount":1500,"name":"餐补"}' }),

@@ -15,6 +15,7 @@ import {
   REST_DETAIL,
   type WorkloadPayload,
 } from "../../model/payloads";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { AdjustmentStore } from "../../storage/AdjustmentStore";
 import type { PhotoCleanup } from "../../storage/PhotoCleanup";
@@ -24,6 +25,7 @@ import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
+import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { Controller } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
@@ -175,7 +177,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
 
   /** The field shows what is typed; nothing to redraw. */
   setMark(text: string): void {
-    this.record.mark = text;
+    this.record.mark = cutText(text, TEXT_LIMITS.remark);
   }
 
   setPhoto(path: string): void {
@@ -232,6 +234,10 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     try {
       const { records } = this.deps;
       stored = this.isNew ? await records.insert(this.record) : await records.update(this.record);
+    } catch (error) {
+      // The statement wrote nothing; the form keeps what was typed for another try.
+      if (isStorageFull(error)) return STORAGE_FULL_TEXT;
+      throw error;
     } finally {
       this.saving = stored ? "saved" : "idle";
     }

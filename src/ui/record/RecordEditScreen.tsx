@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { failureReason } from "../../storage/storageFull";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -25,7 +26,7 @@ export function RecordEditScreen({ args, close }: ScreenProps<RecordEditArgs, tr
     try {
       message = await ctl.save();
     } catch (e) {
-      message = e instanceof Error ? e.message : String(e);
+      message = failureReason(e);
     }
     if (message === null) return;
     if (message !== "") {

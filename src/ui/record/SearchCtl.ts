@@ -13,6 +13,8 @@ export class SearchCtl extends Controller {
   query = "";
   results: WorkRecord[] = [];
   groups: WorkRecord[][] = [];
+  /** matching rows that could not be read */
+  unreadable = 0;
   private runSeq = 0;
 
   constructor(private readonly records: RecordStore) {
@@ -27,9 +29,13 @@ export class SearchCtl extends Controller {
   /** Runs the current query again; a later run wins over an earlier one still under way. */
   async rerun(): Promise<void> {
     const seq = ++this.runSeq;
-    const results = this.query === "" ? [] : await this.records.searchByRemark(this.query);
+    const { records: results, unreadable } =
+      this.query === ""
+        ? { records: [], unreadable: 0 }
+        : await this.records.readByRemark(this.query);
     if (seq !== this.runSeq) return;
     this.results = results;
+    this.unreadable = unreadable;
     this.groups = groupByDay(results);
     this.update(SEARCH_REGIONS.list);
   }

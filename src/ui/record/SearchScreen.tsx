@@ -4,6 +4,7 @@ import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
 import { TitleBar } from "../common/TitleBar";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { DayGroupList } from "./DayGroupList";
 import { RecordDetailScreen } from "./RecordDetailScreen";
@@ -47,7 +48,12 @@ function Results({ ctl }: { ctl: SearchCtl }) {
     // Only a saved edit searches again: a deleted entry stays until the next search.
     if (changed === true) await ctl.rerun();
   };
-  return <DayGroupList groups={ctl.groups} onOpen={(r) => report(open(r))} />;
+  return (
+    <>
+      <UnreadableNote count={ctl.unreadable} />
+      <DayGroupList groups={ctl.groups} onOpen={(r) => report(open(r))} />
+    </>
+  );
 }
 
 /** Entries whose remark holds the submitted text, across every project and day. */

@@ -1,5 +1,6 @@
 import { formatAmount } from "../../calc/formats";
 import { SyncStatus } from "../../model/enums";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { Toaster } from "../../services/Toaster";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
@@ -59,7 +60,7 @@ export class CatalogueEditCtl extends Controller {
   }
 
   setName(text: string): void {
-    this.name = text;
+    this.name = cutText(text, TEXT_LIMITS.name);
     this.update(CATALOGUE_EDIT_BODY);
   }
 

@@ -1,5 +1,6 @@
 import type { Project } from "../../model/catalogue";
 import { ScopeType } from "../../model/enums";
+import { cutText, TEXT_LIMITS } from "../../model/text";
 import type { Toaster } from "../../services/Toaster";
 import type { ProjectStore } from "../../storage/ProjectStore";
 import { Controller } from "../common/Controller";
@@ -40,12 +41,12 @@ export class ProjectEditCtl extends Controller {
   }
 
   setName(text: string): void {
-    this.name = text;
+    this.name = cutText(text, TEXT_LIMITS.name);
     this.update(PROJECT_EDIT_BODY);
   }
 
   setDesc(text: string): void {
-    this.desc = text;
+    this.desc = cutText(text, TEXT_LIMITS.desc);
     this.update(PROJECT_EDIT_BODY);
   }
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
+import { failureReason } from "../../storage/storageFull";
 import { useServices } from "../common/services";
 
 /** Turns a failure nobody else awaits into a toast, as every screen does. */
 export function useErrorReport(): (error: unknown) => void {
   const { toaster } = useServices();
-  return useCallback((error: unknown) => void toaster.show(String(error), 3, 3), [toaster]);
+  return useCallback((error: unknown) => void toaster.show(failureReason(error), 3, 3), [toaster]);
 }
 
 /** Runs the controller's start once, when the screen first shows. */

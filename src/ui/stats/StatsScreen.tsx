@@ -3,6 +3,7 @@ import type { WorkRecord } from "../../model/WorkRecord";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
+import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { openStatement } from "../export/openExport";
 import { RecordDetailScreen } from "../record/RecordDetailScreen";
@@ -87,6 +88,7 @@ function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number })
   const entries = shiftEntries(ctl.stats.shiftCounts);
   return (
     <div className="stats-content">
+      <UnreadableNote count={ctl.unreadable} />
       <SummaryPanel items={summaryItems(ctl.stats)} />
       {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}
       <OvertimeCard shown={ctl} />

@@ -165,6 +165,7 @@ describe("TrendCtl periods", () => {
     const ctl = controller({
       records: {
         listForPeriod: (from, to, project) => t.records.listForPeriod(from, to, project),
+        readForPeriod: (from, to, project) => t.records.readForPeriod(from, to, project),
         sumsForPeriod: async (days, project) => {
           const sums = await t.records.sumsForPeriod(days, project);
           if (++calls === 2) await new Promise((r) => setTimeout(r, 30));
@@ -184,18 +185,39 @@ describe("TrendCtl periods", () => {
 describe("TrendCtl failures", () => {
   it("keeps the last result whole and goes on after a load fails", async () => {
     await add(make.dailyPay(100, { date: day(2025, 3, 2) }));
+    const month = day(2025, 3, 1);
+    await t.salaries.save({
+      id: month,
+      project: DEFAULT_PROJECT,
+      date: month,
+      salary: 0,
+      status: 1,
+    });
     const ctl = controller();
     await ctl.start();
     const before = { records: ctl.records, stats: ctl.stats };
 
-    await t.conn.execute('UPDATE `record` SET `detail`=\'{"amount":"x"}\'');
+    await t.conn.execute("UPDATE `salary` SET `salary`='x'");
     bus.notifyAll();
-    await expect(nextRedraw()).rejects.toThrow(/record/);
+    await expect(nextRedraw()).rejects.toThrow(/salary/);
     expect({ records: ctl.records, stats: ctl.stats }).toEqual(before);
 
-    await t.conn.execute("UPDATE `record` SET `detail`='{\"amount\":300}'");
+    await t.conn.execute("UPDATE `salary` SET `salary`=0");
     await ctl.chooseProject(ALL_PROJECTS);
-    expect(ctl.stats.totalIncome).toBe(300);
+    expect(ctl.stats.totalIncome).toBe(100);
+  });
+
+  it("counts the figures of the records it can read and says how many it cannot", async () => {
+    await add(
+      make.dailyPay(100, { date: day(2025, 3, 2) }),
+      make.dailyPay(200, { date: day(2025, 3, 3) }),
+    );
+    await t.conn.execute("UPDATE `record` SET `detail`='{\"amount\":' WHERE `date`=?", [
+      day(2025, 3, 3),
+    ]);
+    const ctl = controller();
+    await ctl.start();
+    expect([ctl.stats.totalIncome, ctl.stats.recordCount, ctl.unreadable]).toEqual([100, 1, 1]);
   });
 });
 

@@ -38,7 +38,7 @@ export function failureText(error: unknown): string {
 }
 
 export interface TrendServices {
-  records: Pick<RecordStore, "listForPeriod" | "sumsForPeriod">;
+  records: Pick<RecordStore, "readForPeriod" | "listForPeriod" | "sumsForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
   projects: Pick<ProjectStore, "listAll">;
   prefs: Pick<Preferences, "get">;
@@ -59,6 +59,8 @@ export class TrendCtl extends Controller {
   isYear = false;
   project = ALL_PROJECTS;
   records: WorkRecord[] = [];
+  /** rows of the period that could not be read: left out of the figures, and said so */
+  unreadable = 0;
   salaries: BaseSalary[] = [];
   stats: PeriodStats = emptyPeriodStats();
   private steps: Promise<void> = Promise.resolve();
@@ -202,7 +204,7 @@ export class TrendCtl extends Controller {
   /**
    * Loads, computes and only then keeps the result, so a failure leaves the last one whole.
    * The database sums the records; only when it finds a row it cannot read as the app does
-   * are the rows read and folded here, which names the broken record.
+   * are the rows read and folded here, the store keeping back (and counting) what it cannot read.
    */
   private async loadStats(): Promise<void> {
     const { start, end } = this.period;
@@ -212,18 +214,19 @@ export class TrendCtl extends Controller {
     const [salaries, sums, listed] = await Promise.all([
       services.salaries.listForPeriod(start, end, project),
       services.records.sumsForPeriod(days, project),
-      withRows ? services.records.listForPeriod(start, end, project) : null,
+      withRows ? services.records.readForPeriod(start, end, project) : null,
     ]);
-    let records = listed ?? [];
+    let read = listed ?? { records: [], unreadable: 0 };
     let stats: PeriodStats;
     if (sums && sums.unreadable === 0) {
       stats = statsFromSums(sums, salaries, days);
     } else {
-      records = listed ?? (await services.records.listForPeriod(start, end, project));
-      stats = computePeriodStats(records, salaries, start, end);
+      read = listed ?? (await services.records.readForPeriod(start, end, project));
+      stats = computePeriodStats(read.records, salaries, start, end);
     }
     this.salaries = salaries;
-    this.records = withRows ? records : [];
+    this.records = withRows ? read.records : [];
+    this.unreadable = read.unreadable;
     this.stats = stats;
     this.update(STAT_BODY);
   }

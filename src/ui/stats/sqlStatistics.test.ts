@@ -233,8 +233,7 @@ describe("statistics summed in SQL, edge cases", () => {
       const sums = await t.records.sumsForPeriod(periodDaysOf(march2024), ALL_PROJECTS);
       expect(sums?.unreadable, broken.detail).toBe(1);
       // ...and so does the app's own reading of the rows.
-      const rows = t.records.listForPeriod(start, end, ALL_PROJECTS);
-      await expect(rows.then((r) => computePeriodStats(r, [], start, end))).rejects.toThrow();
+      expect((await t.records.readForPeriod(start, end, ALL_PROJECTS)).unreadable).toBe(1);
     }
     await fresh(make.rest({ date: day(2024, 3, 9), detail: REST_DETAIL }));
     await expectSame(march2024);

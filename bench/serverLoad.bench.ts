@@ -1,0 +1,174 @@
+// The server under many users: 50 phones uploading 300-record change sets and downloading
+// their records on loopback for a bounded time, on SQLite with one process and on PostgreSQL
+// with one and with four; then every row is checked to be there exactly once. Also: one
+// 100,000-record upload beside other users' small requests on SQLite, and a kill -9 of one
+// of four processes in the middle of the load.
+// Run: npx tsx bench/serverLoad.bench.ts (BENCH_DATABASE_URL for the PostgreSQL parts;
+// npm run bench starts a throwaway PostgreSQL server for it).
+import { type BenchSection, type Figure, reportSection } from "./benchReport.mjs";
+import { type LoadResult, runLoad } from "./loadClient";
+import { type RunningServer, type Setup, startServer } from "./serverProcesses";
+
+const USERS = 50;
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 20_000);
+const BIG_UPLOAD = 100_000;
+const P99_GOAL_MS = 1000;
+const THROUGHPUT_GOAL = 3;
+const STALL_GOAL_MS = 1000;
+const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
+
+const recordWire = (id: number) => ({
+  loc_id: id,
+  date: 1_714_492_800_000 + (id % 3650) * 86_400_000,
+  name: "默认项目",
+  type: id % 4,
+  banci: 1,
+  detail: id % 4 === 3 ? '{"amount":30000}' : '{"workload":480,"price":3000}',
+  start: 0,
+  end: 0,
+  mark: id % 10 ? "" : "加班到很晚",
+  r_date: 1_714_528_800_000,
+});
+
+async function withServer<T>(setup: Setup, work: (s: RunningServer) => Promise<T>): Promise<T> {
+  const server = await startServer(setup);
+  try {
+    return await work(server);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The longest wait of another user's small requests while one phone uploads 100,000 records. */
+async function bigUploadStall(server: RunningServer) {
+  const big = await server.sessionFor("13900000000");
+  const small = await server.sessionFor("13900000001");
+  const body = JSON.stringify({
+    add: Array.from({ length: BIG_UPLOAD }, (_, i) => recordWire(i + 1)),
+    update: [],
+    delete: [],
+  });
+  let uploading = true;
+  const waits: number[] = [];
+  const pinger = (async () => {
+    while (uploading) {
+      const started = performance.now();
+      await fetch(`${server.baseUrl}/record/project`, { headers: { cookie: small.cookie } });
+      waits.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  const started = performance.now();
+  const answer = await fetch(`${server.baseUrl}/record`, {
+    method: "POST",
+    headers: { cookie: big.cookie, "content-type": "application/json" },
+    body,
+  });
+  const uploadMs = performance.now() - started;
+  uploading = false;
+  await pinger;
+  if (answer.status !== 200) throw new Error(`the big upload answered ${answer.status}`);
+  const stored = await server.store.listRows(big.userId, "record", "loc_id");
+  if (stored.length !== BIG_UPLOAD) throw new Error(`${stored.length} of ${BIG_UPLOAD} stored`);
+  return {
+    uploadMs,
+    longestWait: Math.max(...waits),
+    requests: waits.length,
+    mb: body.length / 2 ** 20,
+  };
+}
+
+const ms = (value: number) => value.toFixed(0);
+
+function loadFigures(name: string, load: LoadResult, reference?: LoadResult): Figure[] {
+  const ratio = reference ? load.requestsPerSecond / reference.requestsPerSecond : 0;
+  const isGoal = name === "PostgreSQL, 4 processes";
+  return [
+    {
+      figure: `${name}: requests/s (rows uploaded/s)`,
+      value: `${load.requestsPerSecond.toFixed(0)} (${load.rowsPerSecond.toFixed(0)})`,
+      target: reference ? `≥ ×${THROUGHPUT_GOAL} of SQLite: ×${ratio.toFixed(2)}` : "reference",
+      ...(reference && isGoal ? { met: ratio >= THROUGHPUT_GOAL } : {}),
+    },
+    {
+      figure: `${name}: upload p50 / p99 (ms)`,
+      value: `${ms(load.upload.p50)} / ${ms(load.upload.p99)}`,
+      target: isGoal ? `p99 ≤ ${P99_GOAL_MS}` : "information",
+      ...(isGoal ? { met: load.upload.p99 <= P99_GOAL_MS } : {}),
+    },
+    {
+      figure: `${name}: download p50 / p99 (ms)`,
+      value: `${ms(load.download.p50)} / ${ms(load.download.p99)}`,
+      target: "information",
+    },
+    {
+      figure: `${name}: rows present exactly once`,
+      value: `${load.check.exact} of ${load.check.expected}`,
+      target: "all, none extra",
+      met: load.check.exact === load.check.expected && load.check.extra === 0,
+    },
+  ];
+}
+
+async function main() {
+  const sqlite: Setup = { engine: "sqlite" };
+  const stall = await withServer(sqlite, bigUploadStall);
+  reportSection({
+    title: "Server: one 100,000-record upload beside other users' requests (SQLite)",
+    notes: [`${stall.mb.toFixed(1)} MB change set; another user's download every 5 ms meanwhile`],
+    figures: [
+      { figure: "the big upload, answered (ms)", value: ms(stall.uploadMs), target: "information" },
+      {
+        figure: `longest wait of a small request, of ${stall.requests} (ms)`,
+        value: ms(stall.longestWait),
+        target: `≤ ${STALL_GOAL_MS}`,
+        met: stall.longestWait <= STALL_GOAL_MS,
+      },
+    ],
+  });
+
+  const base = await withServer(sqlite, (s) => runLoad(s, { users: USERS, durationMs: LOAD_MS }));
+  const section: BenchSection = {
+    title: `Server: ${USERS} users uploading and downloading for ${LOAD_MS / 1000} s`,
+    notes: [
+      "each user: upload 300 new records, every 4th turn also download a 1,500-record ledger",
+      "a failed upload is sent again until it succeeds, as the phone does at its next launch",
+    ],
+    figures: loadFigures("SQLite, 1 process", base),
+  };
+  if (!PG_URL) {
+    section.notes?.push("PostgreSQL parts not run: BENCH_DATABASE_URL is not set");
+    reportSection(section);
+    return;
+  }
+  for (const processes of [1, 4]) {
+    const setup: Setup = { engine: "postgres", adminUrl: PG_URL, processes };
+    const load = await withServer(setup, (s) => runLoad(s, { users: USERS, durationMs: LOAD_MS }));
+    const name = `PostgreSQL, ${processes} process${processes > 1 ? "es" : ""}`;
+    section.figures.push(...loadFigures(name, load, base));
+  }
+  reportSection(section);
+
+  const killed = await withServer({ engine: "postgres", adminUrl: PG_URL, processes: 4 }, (s) =>
+    runLoad(s, { users: USERS, durationMs: LOAD_MS / 2, killOneAtMs: LOAD_MS / 4 }),
+  );
+  reportSection({
+    title: "Server: kill -9 of one of 4 PostgreSQL processes in the middle of the load",
+    notes: [`killed at ${LOAD_MS / 4000} s of ${LOAD_MS / 2000} s; the cluster starts another`],
+    figures: [
+      {
+        figure: "uploads that failed and were sent again",
+        value: String(killed.retried),
+        target: "information",
+      },
+      {
+        figure: "rows present exactly once after the kill",
+        value: `${killed.check.exact} of ${killed.check.expected}`,
+        target: "all, none extra",
+        met: killed.check.exact === killed.check.expected && killed.check.extra === 0,
+      },
+    ],
+  });
+}
+
+await main();
