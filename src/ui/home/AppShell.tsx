@@ -17,28 +17,30 @@ const statsScreen = laterModule(() => import("../stats/StatsScreen"));
 const settingsScreen = laterModule(() => import("../settings/SettingsScreen"));
 
 /** A tab page from a later module: drawn at once when it has loaded, else once it has. */
-function laterPage<M>(module: LaterModule<M>, pick: (m: M) => ComponentType): ComponentType {
-  return function LaterPage() {
-    const [Page, setPage] = useState<ComponentType | null>(() =>
-      module.loaded ? pick(module.loaded) : null,
+function LaterPage<M>({ module, pick }: { module: LaterModule<M>; pick(m: M): ComponentType }) {
+  const [Page, setPage] = useState<ComponentType | null>(() =>
+    module.loaded ? pick(module.loaded) : null,
+  );
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    module.load().then(
+      (m) => live && setPage(() => pick(m)),
+      (error: unknown) => console.warn("tab", error),
     );
-    useEffect(() => {
-      if (Page) return;
-      let live = true;
-      module.load().then(
-        (m) => live && setPage(() => pick(m)),
-        (error: unknown) => console.warn("tab", error),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Page]);
-    return Page ? <Page /> : null;
-  };
+    return () => {
+      live = false;
+    };
+  }, [Page, module, pick]);
+  return Page ? <Page /> : null;
 }
 
-const StatsScreen = laterPage(statsScreen, (m) => m.StatsScreen);
-const SettingsScreen = laterPage(settingsScreen, (m) => m.SettingsScreen);
+type StatsModule = typeof import("../stats/StatsScreen");
+type SettingsModule = typeof import("../settings/SettingsScreen");
+const pickStats = (m: StatsModule) => m.StatsScreen;
+const pickSettings = (m: SettingsModule) => m.SettingsScreen;
+const StatsScreen = () => <LaterPage module={statsScreen} pick={pickStats} />;
+const SettingsScreen = () => <LaterPage module={settingsScreen} pick={pickSettings} />;
 
 const TABS: readonly Tab[] = [
   {
