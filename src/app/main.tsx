@@ -34,9 +34,10 @@ async function boot(root: Root): Promise<void> {
     return;
   }
   const { services, opened } = started;
-  window.__worvella = services;
   root.render(<RootApp services={services} />);
   opened.then(() => {
+    // Reached from the console and the journeys once the ledger is open, as the screens see it.
+    window.__worvella = services;
     // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
     setTimeout(() => {
       const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));

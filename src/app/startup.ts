@@ -53,6 +53,7 @@ export async function beginApp(
     // The copy the theme came from may lag the ledger (a kill just after a restore).
     await theme.reload();
   });
+  preferenceStore.willAttach(opened);
   // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
   opened.catch(() => {});
   if (awaitOpen) await opened;
