@@ -2,6 +2,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { version } from "./package.json";
+import { precompressBuild } from "./scripts/precompress";
+import { startupPreloads } from "./scripts/startupPreloads";
+import { themeCssModule } from "./scripts/themeCssPlugin";
 
 /** Paths the server answers itself: a navigation there must reach it, never the app's page. */
 const serverOwnedPaths = [
@@ -41,7 +44,14 @@ const installableApp = VitePWA({
     // woff2 only: every browser with service workers reads it, the .woff twins are never asked for
     globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg}"],
     // the developer pages built beside the app
-    globIgnores: ["lab.html", "demo.html", "assets/lab-*", "assets/demo-*"],
+    globIgnores: [
+      "lab.html",
+      "demo.html",
+      "bench/**",
+      "assets/lab-*",
+      "assets/demo-*",
+      "assets/floor*",
+    ],
     // sqlite3.wasm is about 900 KB and grows with SQLite: room above the default 2 MiB cap
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: "index.html",
@@ -54,7 +64,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp],
+  plugins: [react(), themeCssModule(), startupPreloads(), installableApp, precompressBuild()],
   // The version the about page shows is the package's, unless the build names another.
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? version),
@@ -65,7 +75,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    // The component lab and the demo-ledger page are built beside the app; nothing links to them.
-    rolldownOptions: { input: { main: "index.html", lab: "lab.html", demo: "demo.html" } },
+    // The component lab, the demo-ledger page and the benchmarks' floor page are built beside
+    // the app; nothing links to them.
+    rolldownOptions: {
+      input: { main: "index.html", lab: "lab.html", demo: "demo.html", floor: "bench/floor.html" },
+    },
   },
 });

@@ -1,113 +1,179 @@
-// The app in a phone-sized Chromium against the built app on a loopback server (BENCH_URL),
-// for ledgers of 0 to 20 years: cold start, month change and the initial download.
+// The app in a phone-sized Chromium against the built app on a loopback server (BENCH_URL):
+// cold start and month change over an empty and a ten-year ledger, the page's CPU slowed
+// through DevTools as a cheap phone's would be, beside the floor page (sqlite-wasm in a
+// worker, the ledger opened and one month's query answered, nothing else) in the same rounds.
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
-import { reportSection } from "./benchReport.mjs";
-import { bundleFigure, type LedgerResult, ledgerFigures } from "./benchTable";
-import { type BundleFile, initialBundle } from "./initialBundle";
+import { type Figure, reportSection } from "./benchReport.mjs";
+import { bundleFigure, median, msFigure, ratioFigure } from "./benchTable";
+import { initialBundle } from "./initialBundle";
 import {
   BENCH_TODAY,
   benchUrl,
+  type ColdStart,
   changeMonth,
   coldStart,
+  floorStart,
   type LedgerSession,
   LOOPBACK_ONLY,
   type MonthArrow,
   openHome,
   openLedgerSession,
+  throttle,
 } from "./ledgerSession";
 
-const LEDGER_YEARS = [0, 1, 5, 10, 20];
+/** BENCH_YEARS=0,10 leaves the twenty-year ledger out. */
+const LEDGER_YEARS = (process.env.BENCH_YEARS ?? "0,10,20").split(",").map(Number);
+/** The machine's own speed, a cheap phone, and a cheaper one. */
+const RATES = [1, 4, 6];
 const COLD_STARTS = 5;
-/** Eight months back, then seven forward: every page stays inside even the one-year ledger. */
+/** Eight months back, then seven forward: every page stays inside even a one-year ledger. */
 const MONTH_STEPS: readonly MonthArrow[] = [
   ...Array<MonthArrow>(8).fill("上个月"),
   ...Array<MonthArrow>(7).fill("下个月"),
 ];
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 
+/** The goals, by CPU rate: app ÷ floor on the empty ledger, and a big ledger ÷ the empty one. */
+const FLOOR_LIMIT: Record<number, number | undefined> = { 1: 1.5, 4: 2 };
+const START_LIMIT: Record<number, number | undefined> = { 1: 1.5, 4: 1.5 };
+const MONTH_LIMIT: Record<number, number | undefined> = { 1: 1.5, 6: 1.3 };
+const limitForYears = (years: number, byRate: number | undefined) =>
+  byRate === undefined ? undefined : years > 10 ? Math.max(2, byRate) : byRate;
+
 function progress(line: string): void {
   process.stderr.write(`  ${line}\n`);
 }
 
+type Starts = Map<string, ColdStart[]>;
+const key = (what: "app" | "floor", years: number, rate: number) => `${what} ${years} ${rate}`;
+
+function push<T>(map: Map<string, T[]>, at: string, value: T): void {
+  const list = map.get(at);
+  if (list) list.push(value);
+  else map.set(at, [value]);
+}
+
 /**
- * Round by round, each ledger in turn, so that a busy moment of the machine falls on every
- * ledger alike and the ratios stay fair. The first round warms the caches and is not counted.
+ * Round by round, every rate, ledger and page in turn, so that a busy moment of the machine
+ * falls on all alike and the ratios stay fair. The first round warms the caches.
  */
-async function measureColdStarts(sessions: readonly LedgerSession[], results: LedgerResult[]) {
+async function measureColdStarts(sessions: readonly LedgerSession[]): Promise<Starts> {
+  const starts: Starts = new Map();
   for (let round = 0; round <= COLD_STARTS; round++) {
     progress(`cold starts, round ${round}/${COLD_STARTS}${round === 0 ? " (warm-up)" : ""}`);
-    for (const [i, session] of sessions.entries()) {
-      const ms = await coldStart(session);
-      if (round > 0) results[i]?.coldStarts.push(ms);
+    for (const rate of RATES) {
+      for (const session of sessions) {
+        const app = await coldStart(session, rate);
+        const floor = await floorStart(session, rate);
+        if (round === 0) continue;
+        push(starts, key("app", session.years, rate), app);
+        push(starts, key("floor", session.years, rate), floor);
+      }
     }
   }
+  return starts;
 }
 
-async function measureMonthChanges(sessions: readonly LedgerSession[], results: LedgerResult[]) {
-  progress(`month changes: ${MONTH_STEPS.length} on each ledger, in turn`);
-  const pages = [];
-  for (const session of sessions) pages.push(await openHome(session));
-  const today = new Date(BENCH_TODAY);
-  let offset = 0;
-  for (const arrow of MONTH_STEPS) {
-    offset += arrow === "上个月" ? -1 : 1;
-    const shown = new Date(today.getUTCFullYear(), today.getUTCMonth() + offset, 1);
-    const title = `${shown.getFullYear()}年${shown.getMonth() + 1}月`;
-    for (const [i, session] of sessions.entries()) {
-      const change = await changeMonth(pages[i] as (typeof pages)[number], session, arrow, title);
-      results[i]?.monthChanges.push(change.sinceTap);
-      results[i]?.afterSlide.push(change.sinceSlide);
+type Changes = Map<string, { sinceTap: number; sinceSlide: number }[]>;
+
+async function measureMonthChanges(sessions: readonly LedgerSession[]): Promise<Changes> {
+  const changes: Changes = new Map();
+  for (const rate of RATES) {
+    progress(`month changes at CPU ${rate}×: ${MONTH_STEPS.length} on each ledger, in turn`);
+    const pages = [];
+    for (const session of sessions) {
+      const page = await openHome(session);
+      await throttle(page, rate);
+      pages.push(page);
     }
+    const today = new Date(BENCH_TODAY);
+    let offset = 0;
+    for (const arrow of MONTH_STEPS) {
+      offset += arrow === "上个月" ? -1 : 1;
+      const shown = new Date(today.getUTCFullYear(), today.getUTCMonth() + offset, 1);
+      const title = `${shown.getFullYear()}年${shown.getMonth() + 1}月`;
+      for (const [i, session] of sessions.entries()) {
+        const page = pages[i] as (typeof pages)[number];
+        push(changes, `${session.years} ${rate}`, await changeMonth(page, session, arrow, title));
+      }
+    }
+    for (const page of pages) await page.close();
   }
-  for (const page of pages) await page.close();
+  return changes;
 }
 
-async function measure(browser: Browser, baseURL: string): Promise<LedgerResult[]> {
+const yearsLabel = (years: number) => (years === 0 ? "empty" : `${years} years`);
+
+function coldStartFigures(starts: Starts, years: readonly number[]): Figure[] {
+  const ms = (what: "app" | "floor", y: number, rate: number) =>
+    (starts.get(key(what, y, rate)) ?? []).map((s) => s.ms);
+  return RATES.flatMap((rate) => {
+    const cpu = `CPU ${rate}×`;
+    const app = ms("app", 0, rate);
+    const figures: Figure[] = [
+      msFigure(`floor page, empty, ${cpu} (ms)`, ms("floor", 0, rate)),
+      ratioFigure(`app ÷ floor, empty, ${cpu} (ms)`, app, ms("floor", 0, rate), FLOOR_LIMIT[rate]),
+    ];
+    for (const y of years.filter((y) => y > 0)) {
+      const limit = limitForYears(y, START_LIMIT[rate]);
+      figures.push(
+        ratioFigure(`app, ${yearsLabel(y)} ÷ empty, ${cpu} (ms)`, ms("app", y, rate), app, limit),
+      );
+      figures.push(
+        ratioFigure(
+          `floor, ${yearsLabel(y)} ÷ empty, ${cpu} (ms)`,
+          ms("floor", y, rate),
+          ms("floor", 0, rate),
+        ),
+      );
+    }
+    const runs = starts.get(key("app", 0, rate)) ?? [];
+    figures.push({
+      figure: `app, empty, ${cpu}: long tasks before the frame, longest (ms)`,
+      value: `${median(runs.map((r) => r.longTasks))}, ${median(runs.map((r) => r.longestTask)).toFixed(0)}`,
+      target: "information",
+    });
+    return figures;
+  });
+}
+
+function monthChangeFigures(changes: Changes, years: readonly number[]): Figure[] {
+  const of = (y: number, rate: number, part: "sinceTap" | "sinceSlide") =>
+    (changes.get(`${y} ${rate}`) ?? []).map((c) => c[part]);
+  return RATES.flatMap((rate) => {
+    const cpu = `CPU ${rate}×`;
+    const figures: Figure[] = [
+      msFigure(`month change, empty, ${cpu} (ms)`, of(0, rate, "sinceTap")),
+    ];
+    for (const y of years.filter((y) => y > 0)) {
+      const limit = limitForYears(y, MONTH_LIMIT[rate]);
+      const label = `month change, ${yearsLabel(y)} ÷ empty, ${cpu} (ms)`;
+      figures.push(ratioFigure(label, of(y, rate, "sinceTap"), of(0, rate, "sinceTap"), limit));
+      figures.push({
+        figure: `  of it after the 300 ms slide, ${yearsLabel(y)}, ${cpu} (ms)`,
+        value: median(of(y, rate, "sinceSlide")).toFixed(0),
+        target: "information",
+      });
+    }
+    return figures;
+  });
+}
+
+async function measure(browser: Browser, baseURL: string) {
   const sessions: LedgerSession[] = [];
   try {
     for (const years of LEDGER_YEARS) {
       progress(`filling the ${years}-year ledger`);
       sessions.push(await openLedgerSession(browser, baseURL, years));
     }
-    const results: LedgerResult[] = sessions.map((s) => ({
-      years: s.years,
-      records: s.records,
-      fillSeconds: s.fillSeconds,
-      coldStarts: [],
-      monthChanges: [],
-      afterSlide: [],
-    }));
-    await measureColdStarts(sessions, results);
-    await measureMonthChanges(sessions, results);
-    return results;
+    const starts = await measureColdStarts(sessions);
+    const changes = await measureMonthChanges(sessions);
+    return { sessions, starts, changes };
   } finally {
     for (const session of sessions) await session.context.close();
   }
-}
-
-function appSection(version: string, results: readonly LedgerResult[], bundle: BundleFile[]) {
-  const today = new Date(BENCH_TODAY).toISOString().slice(0, 10);
-  const ledgers = results
-    .filter((r) => r.years > 0)
-    .map((r) => `${r.years} y ${r.records.toLocaleString("en")} (${r.fillSeconds.toFixed(0)} s)`);
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  return {
-    title: "App start and month change, by ledger size",
-    notes: [
-      `Chromium ${version} headless · 390×844 touch · zh-CN · Asia/Shanghai · today ${today}`,
-      `medians of ${COLD_STARTS} cold starts and ${MONTH_STEPS.length} month changes per ledger, taken in turns; ×: ratio to the empty ledger`,
-      `records (demo fill time): ${ledgers.join(" · ")}`,
-      `initial files: ${bundle.map((f) => `${f.file.replace(/^\/assets\//, "")} ${kb(f.gzipBytes)}`).join(" · ")}`,
-    ],
-    figures: [
-      ...ledgerFigures(results, "coldStarts"),
-      ...ledgerFigures(results, "monthChanges"),
-      ...ledgerFigures(results, "afterSlide"),
-      bundleFigure(bundle),
-    ],
-  };
 }
 
 async function main(): Promise<void> {
@@ -122,8 +188,34 @@ async function main(): Promise<void> {
     timeout: 60_000,
   });
   try {
-    const results = await measure(browser, baseURL);
-    reportSection(appSection(browser.version(), results, bundle));
+    const { sessions, starts, changes } = await measure(browser, baseURL);
+    const today = new Date(BENCH_TODAY).toISOString().slice(0, 10);
+    const ledgers = sessions
+      .filter((s) => s.years > 0)
+      .map((s) => `${s.years} y ${s.records.toLocaleString("en")} (${s.fillSeconds.toFixed(0)} s)`);
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const notes = [
+      `Chromium ${browser.version()} headless · 390×844 touch · zh-CN · Asia/Shanghai · today ${today} · CPU slowed through DevTools (Emulation.setCPUThrottlingRate)`,
+      `medians of ${COLD_STARTS} rounds; each round starts the app and the floor page on every ledger at every rate, in turn; ×: ratio of medians of the same run`,
+      `records (demo fill time): ${ledgers.join(" · ")}`,
+    ];
+    reportSection({
+      title: "Cold start to the calendar with its month's records",
+      notes,
+      figures: coldStartFigures(starts, LEDGER_YEARS),
+    });
+    reportSection({
+      title: "Month page change, tap to the new month's records on screen",
+      notes: [`${MONTH_STEPS.length} changes per ledger and rate, the ledgers in turn`],
+      figures: monthChangeFigures(changes, LEDGER_YEARS),
+    });
+    reportSection({
+      title: "First download",
+      notes: [
+        `initial files: ${bundle.map((f) => `${f.file.replace(/^\/assets\//, "")} ${kb(f.gzipBytes)}`).join(" · ")}`,
+      ],
+      figures: [bundleFigure(bundle)],
+    });
   } finally {
     await browser.close();
   }

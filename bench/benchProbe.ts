@@ -6,6 +6,8 @@ export interface BenchProbe {
   pageChanges: number[];
   /** each tap on "上个月" or "下个月", from the event's own time stamp */
   taps: number[];
+  /** the main thread's long tasks (over 50 ms): start and duration */
+  longTasks: { start: number; duration: number }[];
 }
 
 declare global {
@@ -40,8 +42,12 @@ export function installProbe({ today, storage }: ProbeSetup): void {
     },
   });
 
-  const probe: BenchProbe = { drawn: [], pageChanges: [], taps: [] };
+  const probe: BenchProbe = { drawn: [], pageChanges: [], taps: [], longTasks: [] };
   window.__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      probe.longTasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: "longtask", buffered: true });
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);

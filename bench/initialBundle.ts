@@ -10,7 +10,9 @@ export interface BundleFile {
 
 /** Static imports of a built chunk; `import("…")` is dynamic and is not matched. */
 const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?from\s*)?["']([^"']+\.js)["']/g;
-const HTML_ASSET = /<(?:script|link)\b[^>]*?\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g;
+const HTML_ASSET = /<(?:script|link)\b[^>]*?\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"[^>]*>/g;
+/** The DB worker's script, preloaded for the worker: not part of the page's own code. */
+const FOR_THE_WORKER = /\bas="fetch"/;
 
 function resolveChunk(from: string, specifier: string): string {
   return new URL(specifier, `http://app${from}`).pathname;
@@ -18,12 +20,14 @@ function resolveChunk(from: string, specifier: string): string {
 
 /**
  * The JavaScript and CSS a first load of the page fetches before the app runs: the
- * page's scripts and style sheets and every chunk they import statically. The DB worker
- * and sqlite3.wasm load only later, from the worker, and are left out.
+ * page's scripts and style sheets (those it names and those it preloads) and every chunk
+ * they import statically. The DB worker and sqlite3.wasm are the worker's, and left out.
  */
 export function initialBundle(distDir: string, page = "index.html"): BundleFile[] {
   const html = readFileSync(join(distDir, page), "utf8");
-  const pending = [...html.matchAll(HTML_ASSET)].map((m) => m[1] as string);
+  const pending = [...html.matchAll(HTML_ASSET)]
+    .filter((m) => !FOR_THE_WORKER.test(m[0]))
+    .map((m) => m[1] as string);
   const seen = new Set<string>();
   while (pending.length) {
     const file = pending.pop() as string;

@@ -149,11 +149,58 @@ async function checkCalendar(page: Page, title: string, filled: boolean): Promis
   }
 }
 
-/** A fresh page load over the stored ledger: ms from navigation to the month's records drawn. */
-export async function coldStart(session: LedgerSession): Promise<number> {
-  const page = await openHome(session);
+/** The CPU slowdown DevTools applies to the page: 1 is the machine's own speed. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+export interface ColdStart {
+  /** ms from navigation to the month's records drawn */
+  ms: number;
+  /** the long tasks before that frame: how many, and the longest (ms) */
+  longTasks: number;
+  longestTask: number;
+}
+
+async function startFigures(page: Page): Promise<ColdStart> {
+  return page.evaluate(() => {
+    const probe = window.__bench;
+    const ms = probe?.drawn[0]?.paintedAt ?? Number.NaN;
+    const before = (probe?.longTasks ?? []).filter((t) => t.start < ms);
+    return {
+      ms,
+      longTasks: before.length,
+      longestTask: Math.max(0, ...before.map((t) => t.duration)),
+    };
+  });
+}
+
+/** A fresh page load over the stored ledger, the page's CPU slowed `rate` times. */
+export async function coldStart(session: LedgerSession, rate = 1): Promise<ColdStart> {
+  const page = await openHome(session, (p) => throttle(p, rate));
   try {
-    return await page.evaluate(() => window.__bench?.drawn[0]?.paintedAt ?? Number.NaN);
+    return await startFigures(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The floor page over the same ledger: sqlite-wasm in a worker opens the file and answers
+ * one month's query, and nothing else. It waits for the lock of a page closed just before.
+ */
+export async function floorStart(session: LedgerSession, rate = 1): Promise<ColdStart> {
+  const page = await session.context.newPage();
+  try {
+    await throttle(page, rate);
+    await page.goto("/bench/floor.html");
+    await page.waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {
+      timeout: STARTUP_MS,
+    });
+    const text = await page.locator("#out").textContent();
+    if (!/rows$/.test(text ?? "")) throw new Error(`the floor page failed: ${text}`);
+    return await startFigures(page);
   } finally {
     await page.close();
   }

@@ -5,8 +5,14 @@ import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { STATS_DRAWN_MARK } from "../src/ui/stats/TrendCtl";
 import { type Figure, reportSection } from "./benchReport.mjs";
-import { median } from "./benchTable";
-import { BENCH_TODAY, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
+import { msFigure, ratioFigure } from "./benchTable";
+import {
+  BENCH_TODAY,
+  type LedgerSession,
+  openHome,
+  openLedgerSession,
+  throttle,
+} from "./ledgerSession";
 
 const LEDGER_YEARS = [0, 10];
 /** The ratio the ten-year ledger may reach against the empty one. */
@@ -107,50 +113,69 @@ async function recordsOfYear(page: Page, filled: boolean): Promise<number> {
 
 interface Result {
   years: number;
+  rate: number;
   records: number;
   toYear: number[];
   toMonth: number[];
 }
 
+/** The machine's own speed, a cheap phone, and a cheaper one (DevTools CPU throttling). */
+const RATES = [1, 4, 6];
+/** The goals: the ten-year ledger against the empty one, by way of switching and CPU rate. */
+const LIMITS: Record<"toYear" | "toMonth", Record<number, number | undefined>> = {
+  toYear: { 1: LIMIT, 4: LIMIT },
+  toMonth: { 1: LIMIT },
+};
+
 async function measure(sessions: readonly LedgerSession[]): Promise<Result[]> {
   const pages: Page[] = [];
   for (const session of sessions) pages.push(await openStatsTab(session));
-  const results = sessions.map((s) => ({ years: s.years, records: 0, toYear: [], toMonth: [] }));
-  for (let round = 0; round <= SWITCHES; round++) {
-    for (const [i, page] of pages.entries()) {
-      const result = results[i] as Result;
-      const toYear = await switchForm(page, "按年统计");
-      result.records = await recordsOfYear(page, result.years > 0);
-      const toMonth = await switchForm(page, "按月统计");
-      // The first round warms the caches and is not counted.
-      if (round > 0) {
-        result.toYear.push(toYear);
-        result.toMonth.push(toMonth);
+  const results: Result[] = [];
+  for (const rate of RATES) {
+    process.stderr.write(
+      `  statistics at CPU ${rate}×: ${SWITCHES} switches on each ledger, in turns\n`,
+    );
+    for (const page of pages) await throttle(page, rate);
+    const ofRate = sessions.map((s) => ({
+      years: s.years,
+      rate,
+      records: 0,
+      toYear: [],
+      toMonth: [],
+    }));
+    results.push(...ofRate);
+    for (let round = 0; round <= SWITCHES; round++) {
+      for (const [i, page] of pages.entries()) {
+        const result = ofRate[i] as Result;
+        const toYear = await switchForm(page, "按年统计");
+        result.records = await recordsOfYear(page, result.years > 0);
+        const toMonth = await switchForm(page, "按月统计");
+        // The first round warms the caches and is not counted.
+        if (round > 0) {
+          result.toYear.push(toYear);
+          result.toMonth.push(toMonth);
+        }
       }
     }
   }
   return results;
 }
 
-/** The ten-year ledger against the empty one, for each way of switching the form. */
+/** The ten-year ledger against the empty one, for each way of switching the form and rate. */
 function statsFigures(results: readonly Result[]): Figure[] {
-  const base = results.find((r) => r.years === 0) as Result;
   const ways = [
     ["to the year form", "toYear"],
     ["back to the month form", "toMonth"],
   ] as const;
-  return ways.flatMap(([name, figure]) =>
-    results.map((r): Figure => {
-      const ms = median(r[figure]);
-      const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`} (ms)`;
-      if (r === base) return { figure: label, value: ms.toFixed(0), target: "reference" };
-      const ratio = ms / median(base[figure]);
-      return {
-        figure: label,
-        value: `${ms.toFixed(0)} ×${ratio.toFixed(2)}`,
-        target: `≤ ×${LIMIT} of empty`,
-        met: ratio <= LIMIT,
-      };
+  return RATES.flatMap((rate) =>
+    ways.flatMap(([name, figure]) => {
+      const ofRate = results.filter((r) => r.rate === rate);
+      const base = ofRate.find((r) => r.years === 0) as Result;
+      return ofRate.map((r): Figure => {
+        const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`}, CPU ${rate}× (ms)`;
+        if (r === base) return msFigure(label, r[figure]);
+        return ratioFigure(label, r[figure], base[figure], LIMITS[figure][rate]);
+      });
     }),
   );
 }
@@ -176,14 +201,15 @@ async function main(): Promise<void> {
       await session.context.addInitScript(installStatsProbe, STATS_DRAWN_MARK);
       sessions.push(session);
     }
-    process.stderr.write(`  statistics: ${SWITCHES} switches on each ledger, in turns\n`);
     const results = await measure(sessions);
-    const records = results.map((r) => `${r.years} y ${r.records.toLocaleString("en")}`);
+    const records = results
+      .filter((r) => r.rate === 1)
+      .map((r) => `${r.years} y ${r.records.toLocaleString("en")}`);
     reportSection({
       title: "Statistics tab: the month/year switch",
       notes: [
         `Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}, records in it: ${records.join(" · ")}`,
-        `medians of ${SWITCHES} switches per ledger, tap to painted body, taken in turns; ×: ratio to the empty ledger`,
+        `medians of ${SWITCHES} switches per ledger and CPU rate (DevTools throttling), tap to painted body, taken in turns; ×: ratio to the empty ledger`,
       ],
       figures: statsFigures(results),
     });

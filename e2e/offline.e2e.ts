@@ -152,6 +152,10 @@ function deployNewVersion(dir: string) {
   const updated = worker.replace(/(url:"index\.html",revision:")\w+/, "$1build2");
   expect(updated, "the worker precaches index.html by revision").not.toBe(worker);
   writeFileSync(join(dir, "sw.js"), updated);
+  // A build leaves compressed forms beside its files; edited by hand, theirs are stale.
+  for (const file of ["index.html", "sw.js"]) {
+    for (const form of [".br", ".gz"]) rmSync(join(dir, file + form), { force: true });
+  }
 }
 
 test.describe("after a deploy", () => {

@@ -21,7 +21,17 @@ const SERVER_LOAD_MS = 10 * 60_000;
 const STOP_MS = 5_000;
 
 /** What the build reads; a newer file than dist/index.html means dist is stale. */
-const BUILD_INPUTS = ["src", "assets", "scripts", "public", "vite.config.ts", "package-lock.json"];
+const BUILD_INPUTS = [
+  "src",
+  "assets",
+  "scripts",
+  "public",
+  "bench/floor.html",
+  "bench/floor.ts",
+  "bench/floorWorker.ts",
+  "vite.config.ts",
+  "package-lock.json",
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

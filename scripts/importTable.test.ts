@@ -70,7 +70,7 @@ describe("the layer table", () => {
       "an app view importing the web platform",
       "src/app/LaunchScreen.tsx",
       'import { exitApp } from "../platform/web/exitApp";',
-      'src/app/LaunchScreen.tsx: "../platform/web/exitApp" breaks "app imports platform only where it wires it (app/startup.web.ts)"',
+      'src/app/LaunchScreen.tsx: "../platform/web/exitApp" breaks "app imports platform only where it wires it (app/startup.web.ts, app/boot.ts)"',
     ],
     [
       "app code using a test fixture",

@@ -36,7 +36,7 @@ const TABLE: Readonly<Record<Layer, { mayImport: readonly Layer[]; rule: string 
   },
   app: {
     mayImport: [...CORE, "services", "ui"],
-    rule: "app imports platform only where it wires it (app/startup.web.ts)",
+    rule: "app imports platform only where it wires it (app/startup.web.ts, app/boot.ts)",
   },
   // The tests' helpers and fixtures: they may build anything, and only tests use them.
   testing: {
@@ -47,7 +47,8 @@ const TABLE: Readonly<Record<Layer, { mayImport: readonly Layer[]; rule: string 
 const TESTING_RULE = "only tests and their helpers import src/testing";
 
 /** The files that hand a platform's parts to start-up: the only ones outside it that name it. */
-export const PLATFORM_WIRING: readonly string[] = ["src/app/startup.web.ts"];
+/** The web wiring, and the page's entry, which starts the DB worker before the app loads. */
+export const PLATFORM_WIRING: readonly string[] = ["src/app/startup.web.ts", "src/app/boot.ts"];
 
 /** What the core must not reach, however it is imported: it runs unchanged in Node tests. */
 const CORE_FORBIDDEN_MODULES: readonly RegExp[] = [

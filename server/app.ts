@@ -1,10 +1,10 @@
-import { extname, relative, resolve, sep } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { extname, resolve } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { ApiContext } from "./api/ApiContext";
 import { API_ERRORS, sendError } from "./api/apiErrors";
 import { API_PREFIX, apiPlugin } from "./api/apiPlugin";
 import { registerAgreementPages, type SiteInfo } from "./pages/agreementPages";
+import { registerStaticFiles } from "./staticFiles";
 
 export interface ServerOptions {
   /** the built web app: index.html and its assets */
@@ -26,17 +26,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // An address that cannot even be decoded is refused in the same envelope as bad input.
     frameworkErrors: (_error, _request, reply) => sendError(reply, "badRequest"),
   });
-  const root = resolve(options.distDir);
-  app.register(fastifyStatic, {
-    root,
-    prefix: "/",
-    cacheControl: false,
-    // Vite names every file under assets/ by its content hash, so those never change.
-    setHeaders: (reply, path) => {
-      const isHashed = relative(root, path).startsWith(`assets${sep}`);
-      reply.header("cache-control", isHashed ? "public, max-age=31536000, immutable" : "no-cache");
-    },
-  });
+  registerStaticFiles(app, resolve(options.distDir));
   app.register(apiPlugin, {
     prefix: API_PREFIX,
     ...options.api,

@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
 import type { AppServices } from "../services/AppServices";
-import { argbToCss } from "../services/ThemeHolder";
 import { UpdateSheetHost } from "../ui/account/UpdateSheet";
+import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
+import { prefetchLaterModules } from "../ui/common/laterModules";
 import { Navigator } from "../ui/common/Navigator";
 import { NavigatorView } from "../ui/common/NavigatorView";
 import { ServicesProvider } from "../ui/common/services";
@@ -9,14 +10,17 @@ import { ToastView } from "../ui/common/ToastView";
 import { UpdatePrompt } from "../ui/common/UpdatePrompt";
 import { openBackup } from "../ui/export/openExport";
 import { LaunchScreen } from "./LaunchScreen";
-import { materialSchemeCss } from "./materialScheme";
+import "virtual:theme.css";
 import "../ui/common/kit.css";
 import "@fontsource/barlow/400.css";
 import "@fontsource/barlow/600.css";
 
 export const APP_TITLE = "Worvella";
 
-/** Applies the palette and text scale to every screen at once, as CSS variables on the root. */
+/**
+ * Applies the palette and text scale to every screen at once: the palettes are CSS made at
+ * build time, chosen by the root's `data-theme`; the scale is a CSS variable on the root.
+ */
 function useAppLook(services: AppServices): void {
   const [, rebuild] = useState(0);
   useEffect(() => {
@@ -28,9 +32,8 @@ function useAppLook(services: AppServices): void {
       offTheme();
     };
   }, [services]);
-  const root = document.documentElement.style;
-  root.setProperty("--accent", argbToCss(services.theme.palette.accent));
-  root.setProperty("--font-scale", String(services.appCtl.fontScale));
+  document.documentElement.dataset.theme = String(services.theme.current);
+  document.documentElement.style.setProperty("--font-scale", String(services.appCtl.fontScale));
 }
 
 function useOnce<T>(make: () => T): T {
@@ -49,11 +52,17 @@ export function RootApp({ services }: { services: AppServices }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = "zh";
-    const style = document.createElement("style");
-    style.textContent = materialSchemeCss();
-    document.head.append(style);
-    return () => style.remove();
   }, []);
+  // The first calendar frame has the link and the CPU to itself: the service worker's
+  // precache and the screens loaded later are fetched only once it is on screen.
+  useEffect(
+    () =>
+      afterFirstCalendarFrame(() => {
+        services.appUpdates.start();
+        prefetchLaterModules();
+      }),
+    [services],
+  );
   return (
     <ServicesProvider services={services}>
       <NavigatorView nav={nav} recover={(n) => void openBackup(n)} />

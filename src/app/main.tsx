@@ -3,7 +3,7 @@ import type { AppServices } from "../services/AppServices";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
-import { startApp } from "./startup";
+import { beginApp } from "./startup";
 import { webPlatform } from "./startup.web";
 
 declare global {
@@ -13,24 +13,38 @@ declare global {
   }
 }
 
+/**
+ * The shell is drawn while the database opens; the home calendar's rows arrive with it. A
+ * failed open (another tab owns the file, the engine did not load) replaces the shell; a
+ * file another page lets go of later starts the app again.
+ */
 async function boot(root: Root): Promise<void> {
-  let services: AppServices;
-  try {
-    services = await startApp(webPlatform);
-  } catch (error) {
+  const fail = (error: unknown) => {
     console.error(error);
+    // Nothing half-started is left for the console or the journeys to reach.
+    delete window.__worvella;
     root.render(<StartupFailure error={error} />);
     if (error instanceof DatabaseInUseError) void error.whenFree?.then(() => boot(root));
+  };
+  let started: Awaited<ReturnType<typeof beginApp>>;
+  try {
+    started = await beginApp(webPlatform);
+  } catch (error) {
+    fail(error);
     return;
   }
-  window.__worvella = services;
+  const { services, opened } = started;
   root.render(<RootApp services={services} />);
-  // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
-  setTimeout(() => {
-    const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));
-    if ("requestIdleCallback" in window) requestIdleCallback(() => void sweep());
-    else void sweep();
-  }, PHOTO_SWEEP_AFTER_MS);
+  opened.then(() => {
+    // Reached from the console and the journeys once the ledger is open, as the screens see it.
+    window.__worvella = services;
+    // Pictures left behind (a record deleted, an entry left unsaved, a crash) go when the page is idle.
+    setTimeout(() => {
+      const sweep = () => services.photoCleanup.sweep().catch((e) => console.warn("photos", e));
+      if ("requestIdleCallback" in window) requestIdleCallback(() => void sweep());
+      else void sweep();
+    }, PHOTO_SWEEP_AFTER_MS);
+  }, fail);
 }
 
 const PHOTO_SWEEP_AFTER_MS = 5_000;

@@ -10,7 +10,7 @@ import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { Preferences } from "../storage/Preferences";
 import { ManualClock } from "../testing/ledger";
-import { startApp } from "./startup";
+import { beginApp, startApp } from "./startup";
 
 afterEach(() => vi.useRealTimers());
 
@@ -52,6 +52,27 @@ describe("startApp", () => {
       throw new Error("已在其他窗口打开");
     };
     await expect(startApp(p)).rejects.toThrow("已在其他窗口打开");
+  });
+
+  it("can hand the services over while the database opens; statements then wait for it", async () => {
+    const steps: string[] = [];
+    const p = platform(new MemoryKeyValueStore(), steps);
+    let engineReady: () => void = () => {};
+    const engine = new Promise<void>((resolve) => {
+      engineReady = resolve;
+    });
+    const open = p.openConnection;
+    p.openConnection = async () => {
+      await engine;
+      return open();
+    };
+    const { services, opened } = await beginApp(p);
+    expect(steps).not.toContain("OPEN");
+    const projects = services.projects.listAll();
+    engineReady();
+    expect(await projects).toHaveLength(1);
+    await opened;
+    expect(steps).toContain("OPEN");
   });
 
   it("applies a stored text scale after the first frame", async () => {

@@ -29,15 +29,34 @@ import { systemClock } from "../storage/SqlConnection";
  * and the caller shows why.
  */
 export async function startApp(platform: Platform): Promise<AppServices> {
+  const { services } = await beginApp(platform, { awaitOpen: true });
+  return services;
+}
+
+/**
+ * The same steps, but the database's open is not waited for: the root view can draw the
+ * shell while the DB worker opens the file, and statements sent meanwhile wait for it.
+ * `opened` settles with the open; when it fails, the caller shows why.
+ */
+export async function beginApp(
+  platform: Platform,
+  { awaitOpen = false } = {},
+): Promise<{ services: AppServices; opened: Promise<void> }> {
   const clock = platform.clock ?? systemClock;
   const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
   const prefs = new Preferences(() => preferenceStore.open());
   const theme = new ThemeHolder(prefs);
   await theme.load();
   const db = new AppDatabase(platform.openConnection, clock, platform.log);
-  await preferenceStore.attach(await db.open());
-  // The copy the theme came from may lag the ledger (a kill just after a restore).
-  await theme.load();
+  const opened = db.open().then(async (conn) => {
+    await preferenceStore.attach(conn);
+    // The copy the theme came from may lag the ledger (a kill just after a restore).
+    await theme.reload();
+  });
+  preferenceStore.willAttach(opened);
+  // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
+  opened.catch(() => {});
+  if (awaitOpen) await opened;
   const api = new ApiClient({
     baseUrl: apiBaseUrl(platform.settings.apiHost),
     transport: platform.transport ?? new FetchTransport(),
@@ -55,8 +74,11 @@ export async function startApp(platform: Platform): Promise<AppServices> {
   );
   await wechat.register();
   const appCtl = new AppCtl(prefs);
-  // The stored text scale arrives a turn later; the first frame may use 1.0.
-  appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  // The stored text scale arrives a turn later, after the services have been handed over;
+  // the first frame may use 1.0.
+  setTimeout(() => {
+    appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  }, 0);
   const ledger = createLedger(db, clock);
   const remembered = new RememberedEntries(prefs);
   const sync = new SyncService(api, ledger, remembered, platform.log, prefs);
@@ -76,7 +98,7 @@ export async function startApp(platform: Platform): Promise<AppServices> {
     },
   };
   const photos = platform.photos ?? noPhotoStore;
-  return {
+  const services: AppServices = {
     ...ledger,
     db,
     prefs,
@@ -114,4 +136,5 @@ export async function startApp(platform: Platform): Promise<AppServices> {
       },
     },
   };
+  return { services, opened };
 }

@@ -75,7 +75,7 @@ export function emptyPeriodStats(): PeriodStats {
 }
 
 /** A period with more days than the longest month cycle is reported as a year. */
-const MAX_CYCLE_DAYS = 31;
+export const MAX_CYCLE_DAYS = 31;
 
 /** One bar of a chart: a day in the month form, a month in the year form. */
 type Bar = Record<"income" | QuantityField, number>;

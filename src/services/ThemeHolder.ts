@@ -40,6 +40,13 @@ export class ThemeHolder {
     this.theme = appThemeFromIndex(await this.prefs.get("CUR_THEME"), "CUR_THEME");
   }
 
+  /** Reads the theme again; when it changed, every mounted screen rebuilds at once. */
+  async reload(): Promise<void> {
+    const shown = this.theme;
+    await this.load();
+    if (this.theme !== shown) for (const l of this.listeners) l();
+  }
+
   get current(): AppTheme {
     return this.theme;
   }

@@ -91,4 +91,30 @@ describe("AppDatabase", () => {
     await expect(db.open()).rejects.toThrow(/newer/);
     expect(db.connection).toBeNull();
   });
+
+  it("lets statements sent while the open is under way wait for it, or fail with it", async () => {
+    const conn = await openMemoryConnection();
+    let engineReady: () => void = () => {};
+    const engine = new Promise<void>((resolve) => {
+      engineReady = resolve;
+    });
+    const db = new AppDatabase(async () => {
+      await engine;
+      return conn;
+    });
+    const opened = db.open();
+    const early = db.connection?.query("SELECT `name` FROM `proj`");
+    engineReady();
+    expect(await early).toEqual([{ name: "默认项目" }]);
+    await opened;
+
+    const broken = await openMemoryConnection();
+    await broken.execute("PRAGMA user_version = 2");
+    const refused = new AppDatabase(async () => broken);
+    const opening = refused.open();
+    const waiting = refused.connection?.query("SELECT 1");
+    await expect(waiting).rejects.toThrow(/newer/);
+    await expect(opening).rejects.toThrow(/newer/);
+    expect(refused.connection).toBeNull();
+  });
 });

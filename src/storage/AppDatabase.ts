@@ -4,6 +4,17 @@ import { CREATE_INDEXES, creationStatements, SCHEMA_VERSION } from "./schema";
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
+/** A connection whose statements wait for the open under way, then run on what it opened. */
+function connectionAfter(opening: Promise<SqlConnection>): SqlConnection {
+  return {
+    query: async (sql, params) => (await opening).query(sql, params),
+    insert: async (sql, params) => (await opening).insert(sql, params),
+    update: async (sql, params) => (await opening).update(sql, params),
+    execute: async (sql, params) => (await opening).execute(sql, params),
+    batch: async (statements) => (await opening).batch(statements),
+  };
+}
+
 /**
  * The ledger has no triggers and no views. A file restored before restores were rebuilt
  * from our schema may still carry some (one that deleted each new entry was seen); they go.
@@ -18,12 +29,14 @@ async function foreignObjectDrops(conn: SqlConnection): Promise<SqlStatement[]> 
 }
 
 /**
- * Owns the one connection. Until open completes there is none, and every store
- * answers with its "nothing" value instead of touching SQL.
+ * Owns the one connection. Before any open there is none, and every store answers with its
+ * "nothing" value instead of touching SQL. While the open is under way the screens may
+ * already be drawn: their statements then wait for it, and fail with it when it fails.
  */
 export class AppDatabase {
   private conn: SqlConnection | null = null;
   private opening: Promise<SqlConnection> | null = null;
+  private waiting: SqlConnection | null = null;
 
   constructor(
     private readonly openConnection: ConnectionOpener,
@@ -32,16 +45,20 @@ export class AppDatabase {
   ) {}
 
   get connection(): SqlConnection | null {
-    return this.conn;
+    return this.conn ?? this.waiting;
   }
 
   /** Opens once; later calls share the same open. */
   open(): Promise<SqlConnection> {
-    this.opening ??= this.doOpen().catch((e) => {
+    if (this.opening) return this.opening;
+    const opening = this.doOpen().catch((e) => {
       this.opening = null;
+      this.waiting = null;
       throw e;
     });
-    return this.opening;
+    this.opening = opening;
+    this.waiting = connectionAfter(opening);
+    return opening;
   }
 
   private async doOpen(): Promise<SqlConnection> {

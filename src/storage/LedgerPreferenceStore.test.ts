@@ -61,4 +61,25 @@ describe("LedgerPreferenceStore", () => {
     await new Preferences(() => store.open()).set("LAST_PROJ_NAME", "二号工地");
     expect(await table(conn)).toEqual({ LAST_PROJ_NAME: '"二号工地"' });
   });
+
+  it("holds a write made while the ledger opens until the ledger has it", async () => {
+    const conn = await openLedger();
+    const store = new LedgerPreferenceStore(async () => new MemoryKeyValueStore());
+    const prefs = new Preferences(() => store.open());
+    let open: (c: typeof conn) => void = () => {};
+    const opening = new Promise<typeof conn>((resolve) => {
+      open = resolve;
+    });
+    const attached = opening.then((c) => store.attach(c));
+    store.willAttach(attached);
+    let written = false;
+    const write = prefs.set("VERSION_CHECK_TIME", 42).then(() => {
+      written = true;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(written).toBe(false);
+    open(conn);
+    await write;
+    expect(await table(conn)).toEqual({ VERSION_CHECK_TIME: "42" });
+  });
 });

@@ -28,6 +28,7 @@ export class LedgerPreferenceStore implements KeyValueStore {
   private conn: SqlConnection | null = null;
   /** written before the database was attached; nothing should, but nothing is dropped */
   private readonly early = new Map<string, string>();
+  private attaching: Promise<unknown> | null = null;
 
   constructor(private readonly openMirror: PreferenceMirrorOpener) {}
 
@@ -45,9 +46,18 @@ export class LedgerPreferenceStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
 
+  /**
+   * The database is on its way (the screens may be drawn while it opens): until it is
+   * attached, writes wait for it, so that each still completes only once in the ledger.
+   */
+  willAttach(attaching: Promise<unknown>): void {
+    this.attaching = attaching.catch(() => {});
+  }
+
   /** Completes once the value is in the ledger; the mirror is only a copy and may lag. */
   async set(key: string, value: string): Promise<void> {
     const mirror = await this.mirror;
+    if (!this.conn && this.attaching) await this.attaching;
     if (this.conn) {
       const { sql, params } = upsert(key, value);
       await this.conn.execute(sql, params);

@@ -1,8 +1,10 @@
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import type { PeriodDays, PeriodSums } from "../model/periodSums";
 import type { Row } from "../model/row";
 import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
+import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
 import { requireConnection } from "./requireConnection";
 import { deleteStatement, insertMissingStatements, settleStatements } from "./syncRows";
 
@@ -141,6 +143,17 @@ export class RecordStore {
             [project, from, to],
           );
     return readRows(rows);
+  }
+
+  /**
+   * The live records of the period's days summed in the database: what the statistics need,
+   * without handing every row of a year over to be decoded. Null when the database is not open.
+   */
+  async sumsForPeriod(period: PeriodDays, project: string): Promise<PeriodSums | null> {
+    const conn = this.db.connection;
+    if (!conn) return null;
+    const { sql, params } = periodSumsStatement(period, project);
+    return periodSumsOf(await conn.query(sql, params));
   }
 
   /** Live records whose remark contains the text literally: %, _ and quotes match themselves. */

@@ -17,14 +17,24 @@ export class WorkerRpc {
     private readonly worker: Worker,
     private readonly onStartup: (message: WorkerMessage) => void,
   ) {
-    worker.addEventListener("message", (event: MessageEvent<WorkerMessage>) =>
-      this.receive(event.data),
-    );
-    worker.addEventListener("error", (event) => {
-      event.preventDefault();
-      this.fail(new Error(`数据库线程出错: ${event.message || "无法加载"}`));
-    });
+    worker.addEventListener("message", this.onEvent);
+    worker.addEventListener("error", this.onEvent);
   }
+
+  /** What the worker said before anyone listened (see startDatabaseWorker), in its order. */
+  replay(earlier: readonly Event[]): void {
+    for (const event of earlier) this.onEvent(event);
+  }
+
+  private readonly onEvent = (event: Event): void => {
+    if (event.type !== "error") {
+      this.receive((event as MessageEvent<WorkerMessage>).data);
+      return;
+    }
+    event.preventDefault();
+    const text = event instanceof ErrorEvent ? event.message : "";
+    this.fail(new Error(`数据库线程出错: ${text || "无法加载"}`));
+  };
 
   call<T extends WorkerResponse>(request: WorkerRequest): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
@@ -66,8 +76,46 @@ export const WORKER_STARTUP_LIMIT_MS = 20_000;
 /** A worker that was refused at first and has since been let in: the next start-up's. */
 let admitted: Promise<WorkerRpc> | null = null;
 
-function startWorker(takeWhenFree: boolean): Promise<WorkerRpc> {
+/** A worker started before the app's modules loaded, with what it has said so far. */
+let started: { worker: Worker; earlier: Event[]; stopKeeping(): void } | null = null;
+
+/**
+ * Starts the DB worker at once, for the page's entry to call before it loads the app: the
+ * worker takes the lock and opens the database while the app's code downloads and runs.
+ * A worker's messages are lost when nobody listens, so they are kept until the app's
+ * connection takes the worker over.
+ */
+export function startDatabaseWorker(): void {
+  if (started) return;
   const worker = new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module" });
+  const earlier: Event[] = [];
+  const keep = (event: Event) => {
+    if (event.type === "error") event.preventDefault();
+    earlier.push(event);
+  };
+  worker.addEventListener("message", keep);
+  worker.addEventListener("error", keep);
+  const stopKeeping = () => {
+    worker.removeEventListener("message", keep);
+    worker.removeEventListener("error", keep);
+  };
+  started = { worker, earlier, stopKeeping };
+}
+
+/** The worker the entry started, handed over once; a fresh one when there is none. */
+function takeWorker(): { worker: Worker; earlier: Event[] } {
+  const early = started;
+  started = null;
+  if (!early) {
+    const worker = new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module" });
+    return { worker, earlier: [] };
+  }
+  early.stopKeeping();
+  return { worker: early.worker, earlier: early.earlier };
+}
+
+function startWorker(takeWhenFree: boolean): Promise<WorkerRpc> {
+  const { worker, earlier } = takeWorker();
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       worker.terminate();
@@ -98,6 +146,7 @@ function startWorker(takeWhenFree: boolean): Promise<WorkerRpc> {
         reject(new Error(message.message));
       }
     });
+    rpc.replay(earlier);
   });
 }
 

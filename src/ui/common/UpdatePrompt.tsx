@@ -1,14 +1,13 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { useServices } from "./services";
 import "./UpdatePrompt.css";
 
 /**
  * Offers a newly installed version without forcing it: the running one keeps working until
- * the user taps "更新". Mount it once, at the root.
+ * the user taps "更新". Mount it once, at the root; the root starts the service worker.
  */
 export function UpdatePrompt() {
   const { appUpdates: updates } = useServices();
-  useEffect(() => updates.start(), [updates]);
   const waiting = useSyncExternalStore(updates.subscribe, () => updates.isWaiting);
   if (!waiting) return null;
   return (

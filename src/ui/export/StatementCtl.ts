@@ -30,7 +30,7 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
 
 export interface StatementServices
   extends Omit<TrendServices, "bus" | "reportError">,
-    OvertimeServices {
+    Omit<OvertimeServices, "records"> {
   records: TrendServices["records"];
   delivery: FileDelivery;
   clock: Clock;
@@ -53,6 +53,9 @@ export class StatementCtl extends Controller {
   private days: StatementDayTypes = NO_DAY_TYPES;
   private daysLoaded: Promise<void> = Promise.resolve();
   private daysSeq = 0;
+  /** The statement lists the period's rows: the statistics read them while it is open. */
+  private rows: { loaded: Promise<void>; release: () => void } | null = null;
+  private rowsIn = false;
 
   constructor(
     private readonly services: StatementServices,
@@ -69,14 +72,25 @@ export class StatementCtl extends Controller {
 
   /** Loads the cycle holding today, unless the statistics tab has loaded its period already. */
   async start(): Promise<void> {
+    this.rows?.release();
+    this.rows = this.trend.keepRecords();
     if (this.choosesPeriod) await this.trend.start();
     else this.loadDayTypes();
+    await this.rows.loaded;
+    this.rowsIn = true;
+    this.update(STATEMENT_BODY);
     await this.ready();
   }
 
-  /** Resolves once the day types and the overtime card of the shown period are in. */
-  ready(): Promise<void> {
-    return this.daysLoaded;
+  /** Resolves once the rows, the day types and the overtime card of the shown period are in. */
+  async ready(): Promise<void> {
+    await this.rows?.loaded;
+    await this.daysLoaded;
+  }
+
+  /** Whether the period's rows have arrived: until then the page claims no count. */
+  get rowsReady(): boolean {
+    return this.rowsIn;
   }
 
   /** The overtime card of the period the trend now shows; a later load wins. */
@@ -99,6 +113,7 @@ export class StatementCtl extends Controller {
 
   dispose(): void {
     this.stopForwarding();
+    this.rows?.release();
   }
 
   statement(): Statement {

@@ -135,7 +135,9 @@ export function StatementScreen({ args, close }: ScreenProps<StatementArgs>) {
           <p className="statement-period">{statement.periodLine}</p>
           <p className="statement-project">{statement.projectLine}</p>
           {ctl.choosesPeriod ? <PeriodChoice ctl={ctl} toast={toast} /> : null}
-          <p className="export-note">共 {statement.rows.length} 条记录，合计与统计页相同</p>
+          <p className="export-note">
+            {ctl.rowsReady ? `共 ${statement.rows.length} 条记录，合计与统计页相同` : "\u00a0"}
+          </p>
         </section>
         <UnreadableNote count={ctl.trend.unreadable} />
         <SummaryPanel items={statement.totals} />

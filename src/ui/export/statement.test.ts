@@ -209,6 +209,18 @@ describe("the statement's files", () => {
     ]);
     expect(ctl.busy).toBeNull();
   });
+
+  it("waits for the period's rows before it writes, and claims no count until then", async () => {
+    await add(make.dailyPay(1000, march(3)), make.dailyPay(2000, march(4)));
+    const ctl = controller();
+    const started = ctl.start();
+    expect(ctl.rowsReady).toBe(false);
+    await ctl.exportAs("csv");
+    const csv = await (delivered[0] as File).text();
+    expect(csv).toContain("2024-03-04");
+    await started;
+    expect([ctl.rowsReady, ctl.statement().rows.length]).toEqual([true, 2]);
+  });
 });
 
 describe("the statement's day types and overtime reference", () => {

@@ -1,7 +1,6 @@
-import { type ComponentType, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { type IconName, iconUrl } from "../common/icons";
-import { SettingsScreen } from "../settings/SettingsScreen";
-import { StatsScreen } from "../stats/StatsScreen";
+import { type LaterModule, laterModule } from "../common/laterModules";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
 
@@ -11,6 +10,37 @@ interface Tab {
   selected: IconName;
   unselected: IconName;
 }
+
+// The statistics and the settings, with all they open, are not needed for the first frame:
+// they load when their tab is first chosen, and are fetched once the calendar is up.
+const statsScreen = laterModule(() => import("../stats/StatsScreen"));
+const settingsScreen = laterModule(() => import("../settings/SettingsScreen"));
+
+/** A tab page from a later module: drawn at once when it has loaded, else once it has. */
+function LaterPage<M>({ module, pick }: { module: LaterModule<M>; pick(m: M): ComponentType }) {
+  const [Page, setPage] = useState<ComponentType | null>(() =>
+    module.loaded ? pick(module.loaded) : null,
+  );
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    module.load().then(
+      (m) => live && setPage(() => pick(m)),
+      (error: unknown) => console.warn("tab", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, module, pick]);
+  return Page ? <Page /> : null;
+}
+
+type StatsModule = typeof import("../stats/StatsScreen");
+type SettingsModule = typeof import("../settings/SettingsScreen");
+const pickStats = (m: StatsModule) => m.StatsScreen;
+const pickSettings = (m: SettingsModule) => m.SettingsScreen;
+const StatsScreen = () => <LaterPage module={statsScreen} pick={pickStats} />;
+const SettingsScreen = () => <LaterPage module={settingsScreen} pick={pickSettings} />;
 
 const TABS: readonly Tab[] = [
   {

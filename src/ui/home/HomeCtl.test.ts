@@ -99,6 +99,29 @@ describe("HomeCtl", () => {
     expect(ctl.focusedMonth).toBe(day(2024, 3, 1));
   });
 
+  it("takes the rows asked for as the slide began, unless a change came in between", async () => {
+    await add(day(2024, 4, 10));
+    const ctl = homeCtl();
+    await ctl.start();
+    const asked: number[] = [];
+    const read = t.records.readForPeriod.bind(t.records);
+    t.records.readForPeriod = (from, to, project) => {
+      asked.push(from);
+      return read(from, to, project);
+    };
+    ctl.prefetchPage(ctl.page + 1);
+    await ctl.changeToPage(ctl.page + 1);
+    expect(asked).toHaveLength(1);
+    expect(ctl.recordsOf(day(2024, 4, 10))).toHaveLength(1);
+
+    ctl.prefetchPage(ctl.page + 1);
+    await add(day(2024, 5, 2));
+    bus.notifyAll();
+    await ctl.changeToPage(ctl.page + 1);
+    expect(asked).toHaveLength(4);
+    expect(ctl.recordsOf(day(2024, 5, 2))).toHaveLength(1);
+  });
+
   it("shows the later of two overlapping loads", async () => {
     await add(day(2024, 4, 10));
     const ctl = homeCtl();

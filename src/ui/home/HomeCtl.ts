@@ -5,10 +5,11 @@ import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { HolidayBook } from "../../services/HolidayBook";
 import type { ProjectStore } from "../../storage/ProjectStore";
-import type { RecordStore } from "../../storage/RecordStore";
+import type { RecordList, RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
+import { CALENDAR_DRAWN_MARK, noteCalendarDrawn } from "../common/firstCalendarFrame";
 import { dayMarkers, type MarkerLine } from "./dayMarkers";
 import {
   dayOf,
@@ -44,9 +45,12 @@ export class HomeCtl extends Controller {
   private focused = 0;
   private projectName = "";
   private unreadableRows = 0;
+  private monthRowsLoaded = false;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
+  /** The rows of the month a slide is heading to, asked for as the slide starts. */
+  private ahead: { month: string; project: string; rows: Promise<RecordList> } | null = null;
   private dayCalendar: DayCalendar | null = null;
 
   constructor(private readonly deps: HomeDeps) {
@@ -61,9 +65,16 @@ export class HomeCtl extends Controller {
     await this.reloadMonth();
     this.deps.uploadAll().catch(() => {});
     this.deps.bus.subscribe("HomeCtl", () => {
+      // Rows asked for before the change may miss it.
+      this.ahead = null;
       void this.reloadMonth();
     });
     this.deps.checkVersionAtStart().catch(() => {});
+  }
+
+  /** False until the first month's rows have arrived: the grid is drawn before them. */
+  get monthLoaded(): boolean {
+    return this.monthRowsLoaded;
   }
 
   /** Rows of the loaded month that could not be read: the others still show. */
@@ -105,9 +116,8 @@ export class HomeCtl extends Controller {
    */
   async reloadMonth(): Promise<void> {
     const seq = ++this.loadSeq;
-    const month = this.month;
     const [{ records, unreadable }, calendar] = await Promise.all([
-      this.deps.records.readForPeriod(gridStart(month), monthEnd(month), this.projectName),
+      this.monthRows(this.month, this.projectName),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
@@ -122,9 +132,32 @@ export class HomeCtl extends Controller {
     }
     this.dayRecords = byDay;
     this.summaries = new Map();
+    this.monthRowsLoaded = true;
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
     // The benchmark times the frame after this mark: the month's records are then on screen.
-    performance.mark("home:calendar-drawn");
+    performance.mark(CALENDAR_DRAWN_MARK);
+    noteCalendarDrawn();
+  }
+
+  private monthRows(month: MonthKey, project: string): Promise<RecordList> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    const key = `${month.year}-${month.month}`;
+    if (ahead && ahead.month === key && ahead.project === project) return ahead.rows;
+    return this.deps.records.readForPeriod(gridStart(month), monthEnd(month), project);
+  }
+
+  /**
+   * A slide to another month has begun: its rows are asked for now, so the query runs while
+   * the page slides and the page change that follows finds them ready.
+   */
+  prefetchPage(page: number): void {
+    const month = monthOfPage(page);
+    const { project } = this;
+    const rows = this.deps.records.readForPeriod(gridStart(month), monthEnd(month), project);
+    // A failure surfaces when the page change takes the rows; none is left unhandled here.
+    rows.catch(() => {});
+    this.ahead = { month: `${month.year}-${month.month}`, project, rows };
   }
 
   selectDay(day: number): void {

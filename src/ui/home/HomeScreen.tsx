@@ -1,4 +1,5 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
 import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -93,13 +94,21 @@ function Calendar({
 }) {
   useRegion(ctl, HOME_REGIONS.calendar);
   useRegion(ctl, HOME_REGIONS.dateView);
+  // The months either side are off screen: they are drawn once the first frame is up, so the
+  // start lays out one month of cells instead of three.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => afterFirstCalendarFrame(() => setWithNeighbours(true)), []);
   const today = ctl.today();
+  const shown = ctl.page;
   return (
     <MonthPager
       ref={pager}
-      page={ctl.page}
+      page={shown}
       onPageChange={(page) => void ctl.changeToPage(page)}
-      renderPage={(p) => <MonthPage ctl={ctl} page={p} today={today} />}
+      onSlideStart={(page) => ctl.prefetchPage(page)}
+      renderPage={(p) =>
+        p === shown || withNeighbours ? <MonthPage ctl={ctl} page={p} today={today} /> : null
+      }
     />
   );
 }
@@ -112,11 +121,13 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
   const dayLine = ctl.selectedDayLine;
   const line = dayLine ? <p className="day-type-line">{dayLine}</p> : null;
   if (records.length === 0) {
+    // Until the month's rows are in, the same empty area, without a claim that there are none.
+    const text = ctl.monthLoaded ? "还没有记录，赶紧去记一笔吧！" : "";
     return (
       <>
         {line}
         <UnreadableNote count={ctl.unreadable} />
-        <p className="day-empty">还没有记录，赶紧去记一笔吧！</p>
+        <p className="day-empty">{text}</p>
       </>
     );
   }

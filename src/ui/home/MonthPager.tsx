@@ -9,6 +9,8 @@ export interface MonthPagerHandle {
 interface MonthPagerProps {
   page: number;
   onPageChange(page: number): void;
+  /** The slide to `page` has begun; `onPageChange` follows when it ends. */
+  onSlideStart?(page: number): void;
   renderPage(page: number): ReactNode;
   ref?: React.Ref<MonthPagerHandle>;
 }
@@ -21,7 +23,7 @@ const ANIMATION_MS = 300;
  * a decade of month grids would be thousands of cells on a cheap phone. Swipes are horizontal
  * only; vertical movement scrolls the page.
  */
-export function MonthPager({ page, onPageChange, renderPage, ref }: MonthPagerProps) {
+export function MonthPager({ page, onPageChange, onSlideStart, renderPage, ref }: MonthPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null } | null>(
     null,
@@ -43,6 +45,7 @@ export function MonthPager({ page, onPageChange, renderPage, ref }: MonthPagerPr
     }
     const width = track.current?.parentElement?.clientWidth ?? 0;
     setAnimating(true);
+    onSlideStart?.(target);
     setOffset(-direction * width, true);
     window.setTimeout(() => {
       setAnimating(false);

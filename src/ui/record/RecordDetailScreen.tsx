@@ -2,6 +2,7 @@ import { failed } from "../../model/Outcome";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { TOAST } from "../../services/Toaster";
 import type { TapResult } from "../common/Controller";
+import { laterModule } from "../common/laterModules";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { askConfirm } from "../common/pickers/askConfirm";
@@ -10,11 +11,13 @@ import { TitleBar } from "../common/TitleBar";
 import { useController, useRegion } from "../common/useRegion";
 import { isTintedLine } from "./detailRows";
 import { PhotoBox } from "./PhotoBox";
-import { PhotoViewerScreen } from "./PhotoViewerScreen";
 import { DETAIL_BODY, RecordDetailCtl } from "./RecordDetailCtl";
 import { RecordEditScreen } from "./RecordEditScreen";
 import "./record.css";
 import "./detail.css";
+
+// The zoom and the carousel are only for a photo opened full screen.
+const photoViewer = laterModule(() => import("./PhotoViewerScreen"));
 
 export interface RecordDetailArgs {
   record: WorkRecord;
@@ -37,8 +40,10 @@ export function RecordDetailScreen({ args, close }: ScreenProps<RecordDetailArgs
   // The editor closes this page itself, with true, once it has saved.
   const edit = () =>
     void nav.push(RecordEditScreen, { record: ctl.record }, { transition: "slide" });
-  const openPhoto = () =>
-    void nav.push(PhotoViewerScreen, { photos: [photo], index: 0 }, { transition: "none" });
+  const openPhoto = async () => {
+    const { PhotoViewerScreen } = await photoViewer.load();
+    await nav.push(PhotoViewerScreen, { photos: [photo], index: 0 }, { transition: "none" });
+  };
   return (
     <div className="record-page">
       <TitleBar title="记录详情" onBack={() => close()} action={{ label: "编辑", onPress: edit }} />
@@ -58,7 +63,11 @@ export function RecordDetailScreen({ args, close }: ScreenProps<RecordDetailArgs
                 type="button"
                 className="detail-photo"
                 aria-label="查看照片"
-                onClick={openPhoto}
+                onClick={() =>
+                  void openPhoto().catch(() =>
+                    services.toaster.show("加载失败，请重试", TOAST.failure),
+                  )
+                }
               >
                 <PhotoBox path={photo} />
               </button>

@@ -71,9 +71,13 @@ function Plot({ model, width }: { model: ChartCardModel; width: number }) {
   );
 }
 
+/** Every chart's plot is as wide as the others: a card that appears starts with their width. */
+let lastPlotWidth = 0;
+
 /** One series as bars, titled, with the form's colour. */
 export function ChartCard({ model }: { model: ChartCardModel }) {
-  const [plotBox, width] = useElementWidth<HTMLDivElement>();
+  const [plotBox, width] = useElementWidth<HTMLDivElement>(lastPlotWidth);
+  if (width > 0) lastPlotWidth = width;
   return (
     <section className="stats-card chart-card" aria-label={model.title}>
       <h2 className="stats-card-title">

@@ -8,6 +8,23 @@ import { OVERTIME_CARD_TITLE } from "./overtimeCardModel";
 import { failureText } from "./TrendCtl";
 import "./overtimeCard.css";
 
+/**
+ * The period as the card follows it, each new result heard only once the statistics above
+ * are on screen: the card reads the period's rows, which must not hold up their frame.
+ */
+function afterPaint(shown: ShownPeriod): ShownPeriod {
+  return {
+    get period() {
+      return shown.period;
+    },
+    get project() {
+      return shown.project;
+    },
+    subscribeRegion: (id, listener) =>
+      shown.subscribeRegion(id, () => requestAnimationFrame(() => setTimeout(listener, 0))),
+  };
+}
+
 /** "加班费参考": only when the shown period has hours or days beyond the ordinary day. */
 export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
   const services = useServices();
@@ -16,7 +33,7 @@ export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
     (e: unknown) => toaster.show(failureText(e), TOAST.failure),
     [toaster],
   );
-  const ctl = useController(() => new OvertimeCardCtl(services, shown, onError));
+  const ctl = useController(() => new OvertimeCardCtl(services, afterPaint(shown), onError));
   useRegion(ctl, OVERTIME_CARD);
   useEffect(() => {
     ctl.start();

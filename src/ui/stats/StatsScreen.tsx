@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect } from "react";
+import type { WorkRecord } from "../../model/WorkRecord";
 import { TOAST } from "../../services/Toaster";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -54,7 +55,15 @@ function useHeaderActions(ctl: TrendCtl, report: (e: unknown) => void) {
       }
     },
     async showRecords() {
-      const choice = await nav.openSheet(PeriodRecordsSheet, { groups: ctl.recordsByDay() });
+      const hold = ctl.keepRecords();
+      let groups: WorkRecord[][];
+      try {
+        await hold.loaded;
+        groups = ctl.recordsByDay();
+      } finally {
+        hold.release();
+      }
+      const choice = await nav.openSheet(PeriodRecordsSheet, { groups });
       if (choice === "search") void nav.push(SearchScreen, {}, { transition: "slide" });
       else if (choice)
         void nav.push(RecordDetailScreen, { record: choice }, { transition: "slide" });

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { cycleContaining, monthPeriod, yearPeriod } from "../../calc/periods";
-import { ALL_PROJECTS, BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
+import {
+  ALL_PROJECTS,
+  BanCiType,
+  DEFAULT_PROJECT,
+  RecordType,
+  SyncStatus,
+} from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { ManualClock, openTestLedger, type TestLedger } from "../../testing/ledger";
 import { day, make } from "../../testing/records";
@@ -81,7 +87,8 @@ describe("TrendCtl start", () => {
 
     expect(ctl.period).toEqual(monthPeriod(2025, 3, 10));
     expect([ctl.isYear, ctl.project]).toEqual([false, ALL_PROJECTS]);
-    expect(ctl.records.map((r) => r.date)).toEqual([day(2025, 4, 9), day(2025, 3, 10)]);
+    // The figures came from sums: no rows were read for them.
+    expect(ctl.records).toEqual([]);
     expect(ctl.salaries.map((s) => s.salary)).toEqual([300000]);
     expect(ctl.stats).toMatchObject({ totalIncome: 327000, recordCount: 2, overtimeIncome: 20000 });
     expect(redraws).toEqual([STAT_BODY]);
@@ -158,10 +165,11 @@ describe("TrendCtl periods", () => {
     const ctl = controller({
       records: {
         listForPeriod: (from, to, project) => t.records.listForPeriod(from, to, project),
-        readForPeriod: async (from, to, project) => {
-          const rows = await t.records.readForPeriod(from, to, project);
+        readForPeriod: (from, to, project) => t.records.readForPeriod(from, to, project),
+        sumsForPeriod: async (days, project) => {
+          const sums = await t.records.sumsForPeriod(days, project);
           if (++calls === 2) await new Promise((r) => setTimeout(r, 30));
-          return rows;
+          return sums;
         },
       },
     });
@@ -209,7 +217,7 @@ describe("TrendCtl failures", () => {
     ]);
     const ctl = controller();
     await ctl.start();
-    expect([ctl.stats.totalIncome, ctl.records.length, ctl.unreadable]).toEqual([100, 1, 1]);
+    expect([ctl.stats.totalIncome, ctl.stats.recordCount, ctl.unreadable]).toEqual([100, 1, 1]);
   });
 });
 
@@ -221,7 +229,7 @@ describe("TrendCtl choices", () => {
     expect(ctl.yearChoices()).toEqual([2024, 2025, 2026]);
   });
 
-  it("groups the loaded records by day, newest day first", async () => {
+  it("reads the rows for a view that lists them, by day, newest day first, while it holds them", async () => {
     await add(
       make.dailyPay(1, { date: day(2025, 3, 5), mark: "a" }),
       make.dailyPay(2, { date: day(2025, 3, 4), mark: "b" }),
@@ -229,8 +237,27 @@ describe("TrendCtl choices", () => {
     );
     const ctl = controller();
     await ctl.start();
+    const hold = ctl.keepRecords();
+    await hold.loaded;
     const marks = ctl.recordsByDay().map((g) => g.map((r) => r.mark).sort());
     expect(marks).toEqual([["a", "c"], ["b"]]);
     expect(ctl.dayNumbers()).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+
+    await ctl.chooseMonth(2025, 2);
+    expect(ctl.records).toEqual([]);
+    await ctl.chooseMonth(2025, 3);
+    expect(ctl.records).toHaveLength(3);
+    hold.release();
+    hold.release();
+    await ctl.chooseMonth(2025, 3);
+    expect(ctl.records).toEqual([]);
+  });
+
+  it("falls back to the rows when the database cannot read a payload the app can", async () => {
+    // 3.0 is a whole number to the app but not an integer to SQLite's JSON.
+    await add(make.broken(RecordType.rijie, '{"amount":3.0}', { date: day(2025, 3, 5) }));
+    const ctl = controller();
+    await ctl.start();
+    expect(ctl.stats).toMatchObject({ totalIncome: 3, recordCount: 1, dailyPayCount: 1 });
   });
 });

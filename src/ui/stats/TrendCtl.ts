@@ -1,5 +1,6 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
 import type { SolarDate } from "../../calc/lunar";
+import { periodDaysOf, statsFromSums } from "../../calc/periodSums";
 import {
   calendarDayOf,
   cycleContaining,
@@ -38,7 +39,7 @@ export function failureText(error: unknown): string {
 }
 
 export interface TrendServices {
-  records: Pick<RecordStore, "readForPeriod" | "listForPeriod">;
+  records: Pick<RecordStore, "readForPeriod" | "listForPeriod" | "sumsForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
   projects: Pick<ProjectStore, "listAll">;
   prefs: Pick<Preferences, "get">;
@@ -64,6 +65,8 @@ export class TrendCtl extends Controller {
   salaries: BaseSalary[] = [];
   stats: PeriodStats = emptyPeriodStats();
   private steps: Promise<void> = Promise.resolve();
+  /** How many views show the period's rows; without any, a load reads only the sums. */
+  private recordViewers = 0;
 
   constructor(private readonly services: TrendServices) {
     super();
@@ -149,6 +152,31 @@ export class TrendCtl extends Controller {
     return groupByDay(this.records);
   }
 
+  /**
+   * The figures come from sums; the rows are read only for a view that lists them. While
+   * held, every load reads them too, and the first comes at once; `release` ends the hold.
+   */
+  keepRecords(): { loaded: Promise<void>; release: () => void } {
+    this.recordViewers += 1;
+    let held = true;
+    const release = () => {
+      if (held) this.recordViewers -= 1;
+      held = false;
+    };
+    return { loaded: this.loadRecords(), release };
+  }
+
+  /** The current period's rows, in turn with the other steps. */
+  loadRecords(): Promise<void> {
+    const run = async () => {
+      const { start, end } = this.period;
+      this.records = await this.services.records.listForPeriod(start, end, this.project);
+    };
+    const done = this.steps.then(run);
+    this.steps = done.catch(() => {});
+    return done;
+  }
+
   /** The period's first day, for the header. */
   get startDay(): SolarDate {
     return calendarDayOf(this.period.start);
@@ -174,16 +202,32 @@ export class TrendCtl extends Controller {
     return Math.min(Math.max(stored, DEFAULT_CYCLE_START), LAST_CYCLE_START);
   }
 
-  /** Loads, computes and only then keeps all three, so a failure leaves the last result whole. */
+  /**
+   * Loads, computes and only then keeps the result, so a failure leaves the last one whole.
+   * The database sums the records; only when it finds a row it cannot read as the app does
+   * are the rows read and folded here, the store keeping back (and counting) what it cannot read.
+   */
   private async loadStats(): Promise<void> {
     const { start, end } = this.period;
-    const { project } = this;
-    const salaries = await this.services.salaries.listForPeriod(start, end, project);
-    const { records, unreadable } = await this.services.records.readForPeriod(start, end, project);
-    const stats = computePeriodStats(records, salaries, start, end);
+    const { project, services } = this;
+    const days = periodDaysOf(this.period);
+    const withRows = this.recordViewers > 0;
+    const [salaries, sums, listed] = await Promise.all([
+      services.salaries.listForPeriod(start, end, project),
+      services.records.sumsForPeriod(days, project),
+      withRows ? services.records.readForPeriod(start, end, project) : null,
+    ]);
+    let read = listed ?? { records: [], unreadable: 0 };
+    let stats: PeriodStats;
+    if (sums && sums.unreadable === 0) {
+      stats = statsFromSums(sums, salaries, days);
+    } else {
+      read = listed ?? (await services.records.readForPeriod(start, end, project));
+      stats = computePeriodStats(read.records, salaries, start, end);
+    }
     this.salaries = salaries;
-    this.records = records;
-    this.unreadable = unreadable;
+    this.records = withRows ? read.records : [];
+    this.unreadable = read.unreadable;
     this.stats = stats;
     this.update(STAT_BODY);
   }

@@ -1,0 +1,88 @@
+// The first visit downloads side by side what the app's first frame waits for: the app's
+// code (which the small entry imports only after it has started the DB worker), the
+// worker's script with sqlite3.wasm, and the figure font of the first frame.
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+/** The module the entry imports once the DB worker is on its way. */
+const APP_MODULE = /src\/app\/main\.tsx$/;
+const WORKER = /^assets\/dbWorker-[\w-]+\.js$/;
+const WASM = /^assets\/sqlite3-[\w-]+\.wasm$/;
+/** The latin Barlow of the calendar's figures: 600 for the numbers, 400 for the rest. */
+const FONTS = /^assets\/barlow-latin-(400|600)-normal-[\w-]+\.woff2$/;
+
+interface ChunkLike {
+  type: "chunk";
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+interface AssetLike {
+  type: "asset";
+  fileName: string;
+}
+type Bundle = Record<string, ChunkLike | AssetLike>;
+
+function link(attrs: Record<string, string | boolean>): HtmlTagDescriptor {
+  return { tag: "link", attrs, injectTo: "head" };
+}
+
+/** The app module with every chunk it imports statically, and their style sheets. */
+function appGraph(bundle: Bundle): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((o): o is ChunkLike => o.type === "chunk");
+  const app = chunks.find((c) => c.facadeModuleId && APP_MODULE.test(c.facadeModuleId));
+  if (!app) return { scripts: [], styles: [] };
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: ChunkLike) => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(app);
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+export function startupPreloads(): Plugin {
+  return {
+    name: "worvella-startup-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith("index.html")) return [];
+        const bundle = ctx.bundle as unknown as Bundle;
+        const files = Object.keys(bundle);
+        const at = (file: string) => `/${file}`;
+        // What the page names already (the entry and its own imports) needs no second link.
+        const named = (file: string) => html.includes(`"${at(file)}"`);
+        const graph = appGraph(bundle);
+        const scripts = graph.scripts.filter((f) => !named(f));
+        const styles = graph.styles.filter((f) => !named(f));
+        return [
+          ...files
+            .filter((f) => WORKER.test(f) || WASM.test(f))
+            .map((f) => link({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
+          ...styles.map((f) => link({ rel: "preload", href: at(f), as: "style" })),
+          ...scripts.map((f) => link({ rel: "modulepreload", href: at(f), crossorigin: true })),
+          ...files
+            .filter((f) => FONTS.test(f))
+            .map((f) =>
+              link({
+                rel: "preload",
+                href: at(f),
+                as: "font",
+                type: "font/woff2",
+                crossorigin: true,
+              }),
+            ),
+        ];
+      },
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import type { BarSum, KindShiftSum, PeriodDays, PeriodSums } from "../model/periodSums";
+import type { Row } from "../model/row";
+import type { SqlStatement } from "./SqlConnection";
+
+/** A column the app reads as an integer JavaScript holds exactly. */
+const safeColumn = (column: string) =>
+  `(typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991)`;
+
+/** A payload value the app reads: a JSON integer JavaScript holds exactly. */
+const safeInt = (key: string) =>
+  `(json_type(x, '$.${key}') = 'integer' AND json_extract(x, '$.${key}') BETWEEN -9007199254740991 AND 9007199254740991)`;
+
+/**
+ * Whether the app can read the record as it stands: every column of the type it reads, a
+ * known kind, shift and status, and the kind's payload keys as integers (and a subsidy's or
+ * deduction's name as text). Rest entries store
+ * a text that is not JSON and is never read. A missing key makes the test NULL, hence 0.
+ */
+const READABLE = `coalesce(CASE
+  WHEN NOT (${safeColumn("id")} AND ${safeColumn("r_start")} AND ${safeColumn("r_end")} AND ${safeColumn("r_date")}) THEN 0
+  WHEN typeof(name) != 'text' OR typeof(mark) != 'text' OR NOT (photo IS NULL OR typeof(photo) = 'text') THEN 0
+  WHEN typeof(status) != 'integer' OR status NOT BETWEEN 0 AND 3 THEN 0
+  WHEN typeof(t) != 'integer' OR t NOT BETWEEN 0 AND 9 THEN 0
+  WHEN typeof(b) != 'integer' OR b NOT BETWEEN 0 AND 6 THEN 0
+  WHEN t = 9 THEN 1
+  WHEN typeof(x) != 'text' OR NOT json_valid(x) OR json_type(x) != 'object' THEN 0
+  WHEN t IN (0, 1, 2) THEN ${safeInt("workload")} AND ${safeInt("price")}
+  WHEN t IN (3, 6, 7) THEN ${safeInt("amount")}
+  WHEN t IN (4, 5) THEN ${safeInt("amount")} AND json_type(x, '$.name') = 'text'
+  ELSE ${safeInt("duration")}
+END, 0)`;
+
+/**
+ * Each record's income in whole cents, computed with the same floating steps as the app's
+ * own rule (hours or units times the price, then cut to whole cents), so the two agree to
+ * the cent: SQLite's REAL is the same IEEE double, and CAST cuts towards zero like trunc.
+ */
+const INCOME = `CASE t
+  WHEN 0 THEN CAST((w / 60.0) * p AS INTEGER)
+  WHEN 1 THEN CAST((w / 10.0) * p AS INTEGER)
+  WHEN 2 THEN w * p
+  WHEN 3 THEN a
+  WHEN 4 THEN a
+  WHEN 5 THEN -a
+  ELSE 0
+END`;
+
+function recordsOfDays(project: string): string {
+  const ofProject = project === ALL_PROJECTS ? "" : "AND r.`name` = ?2";
+  return `
+raw AS (
+  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`detail\` AS x,
+    r.\`id\` AS id, r.\`start\` AS r_start, r.\`end\` AS r_end, r.\`r_date\` AS r_date,
+    r.\`name\` AS name, r.\`mark\` AS mark, r.\`photo\` AS photo, r.\`status\` AS status
+  FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
+  WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
+),
+checked AS (SELECT *, ${READABLE} AS ok FROM raw),
+rec AS (
+  SELECT i, m, at, t, b, ok,
+    CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.workload') ELSE 0 END AS w,
+    CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.price') ELSE 0 END AS p,
+    CASE WHEN ok AND t BETWEEN 3 AND 7 THEN json_extract(x, '$.amount') ELSE 0 END AS a,
+    CASE WHEN ok AND t = 8 THEN json_extract(x, '$.duration') ELSE 0 END AS du
+  FROM checked
+),
+val AS MATERIALIZED (SELECT i, m, at, t, b, ok, w, a, du, ${INCOME} AS income FROM rec),
+day AS MATERIALIZED (
+  SELECT i, sum(income) AS income,
+    sum(CASE WHEN t = 0 THEN w ELSE 0 END) AS minutes,
+    sum(CASE WHEN t = 1 THEN w ELSE 0 END) AS tenths,
+    sum(CASE WHEN t = 2 THEN w ELSE 0 END) AS pieces,
+    max(at) AS at
+  FROM val GROUP BY i
+),
+best AS (SELECT income, at FROM day WHERE income > 0 ORDER BY income DESC, i ASC LIMIT 1)`;
+}
+
+const BARS = `sum(income), sum(CASE WHEN t = 0 THEN w ELSE 0 END), sum(CASE WHEN t = 1 THEN w ELSE 0 END), sum(CASE WHEN t = 2 THEN w ELSE 0 END)`;
+
+/**
+ * One statement for the whole period: the records are cut into the given days (the days are
+ * local midnights, which only the app knows), valued once, and summed by kind and shift, by
+ * day (month form) or by month (year form), with the day count and the best day. Its rows
+ * are tagged by `part`; `periodSumsOf` reads them.
+ */
+export function periodSumsStatement(period: PeriodDays, project: string): SqlStatement {
+  const { days, end, monthOfDay } = period;
+  const ranges = days.map((lo, i) => [lo, days[i + 1] ?? end + 1, monthOfDay?.[i] ?? -1]);
+  const parts = [
+    "SELECT 'k' AS part, t AS a, b AS b, count(*) AS c, sum(income) AS d, sum(w) AS e, sum(a) AS f, sum(du) AS g FROM val GROUP BY t, b",
+    "SELECT 's', (SELECT count(*) FROM day), (SELECT count(*) FROM val WHERE NOT ok), 0, (SELECT income FROM best), (SELECT at FROM best), 0, 0",
+  ];
+  if (monthOfDay) parts.push(`SELECT 'm', m, 0, 0, ${BARS} FROM val WHERE m >= 0 GROUP BY m`);
+  else parts.push("SELECT 'd', i, 0, 0, income, minutes, tenths, pieces FROM day");
+  const sql = `WITH d AS (
+  SELECT key AS i, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS m
+  FROM json_each(?1)
+),${recordsOfDays(project)}
+${parts.join("\nUNION ALL\n")}`;
+  const params = [JSON.stringify(ranges)];
+  if (project !== ALL_PROJECTS) params.push(project);
+  return { sql, params };
+}
+
+const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
+
+function barOf(row: Row): BarSum {
+  return {
+    index: num(row.a),
+    income: num(row.d),
+    minutes: num(row.e),
+    tenths: num(row.f),
+    pieces: num(row.g),
+  };
+}
+
+/** The statement's rows as the sums they stand for; bars in day or month order. */
+export function periodSumsOf(rows: readonly Row[]): PeriodSums {
+  const sums: PeriodSums = {
+    byKindAndShift: [],
+    days: [],
+    months: [],
+    recordDays: 0,
+    bestDayIncome: 0,
+    bestDayDate: 0,
+    unreadable: 0,
+  };
+  for (const row of rows) {
+    switch (row.part) {
+      case "k": {
+        const sum: KindShiftSum = {
+          type: num(row.a),
+          banci: num(row.b),
+          count: num(row.c),
+          income: num(row.d),
+          workload: num(row.e),
+          amount: num(row.f),
+          duration: num(row.g),
+        };
+        sums.byKindAndShift.push(sum);
+        break;
+      }
+      case "s":
+        sums.recordDays = num(row.a);
+        sums.unreadable = num(row.b);
+        sums.bestDayIncome = num(row.d);
+        sums.bestDayDate = num(row.e);
+        break;
+      case "d":
+        sums.days.push(barOf(row));
+        break;
+      case "m":
+        sums.months.push(barOf(row));
+        break;
+    }
+  }
+  sums.days.sort((x, y) => x.index - y.index);
+  sums.months.sort((x, y) => x.index - y.index);
+  return sums;
+}
