@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 /** A refusal of the body before any route sees it; the error handler turns it into the envelope. */
@@ -10,7 +11,13 @@ class BodyError extends Error {
   }
 }
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+/** Strict UTF-8 (no overlong forms, no encoded surrogates), without a leading byte-order mark. */
+function utf8Text(body: Buffer): string | null {
+  // isUtf8 checks a large upload many times faster than a fatal TextDecoder decodes it.
+  if (!isUtf8(body)) return null;
+  const text = body.toString("utf8");
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
 
 /** The declared charset in lower case, or null when the type declares none. */
 function charsetOf(contentType: string | undefined): string | null {
@@ -56,12 +63,8 @@ export function installStrictJson(api: FastifyInstance): void {
       if (charset !== null && charset !== "utf-8" && charset !== "utf8") {
         return done(new BodyError(415, `charset ${charset}`), undefined);
       }
-      let text: string;
-      try {
-        text = utf8.decode(body);
-      } catch {
-        return done(new BodyError(400, "the body is not UTF-8"), undefined);
-      }
+      const text = utf8Text(body);
+      if (text === null) return done(new BodyError(400, "the body is not UTF-8"), undefined);
       parseJson(request, text, (error, value) => {
         if (error) return done(error, undefined);
         if (SUSPECT_ESCAPE.test(text) && !holdsOnlySoundText(value)) {

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { RowError } from "../../src/model/row";
-import { decodeRecordPayload } from "../../src/model/WorkRecord";
 import { recordFromWire } from "../../src/net/syncWires";
 import type { IdKey, SyncRow, SyncTableName } from "../storage/ServerStore";
 import type { ApiContext } from "./ApiContext";
@@ -60,18 +58,12 @@ function changesOf(endpoint: SyncEndpoint, body: ChangeSet) {
 
 /**
  * A record whose payload the app could not read would break every phone that downloads it,
- * so it is refused with its whole change set. The app's own readers decide.
+ * so it is refused with its whole change set. The app's own reader decides: it decodes the
+ * payload of the record's kind and gives null for a record it cannot read.
  */
 function checkRecordPayloads(rows: readonly SyncRow[]): void {
   for (const wire of rows) {
-    const record = recordFromWire(wire);
-    try {
-      if (!record) throw new RowError("not a record");
-      decodeRecordPayload(record);
-    } catch (error) {
-      if (error instanceof RowError) throw new ApiError("badDetail");
-      throw error;
-    }
+    if (!recordFromWire(wire)) throw new ApiError("badDetail");
   }
 }
 
