@@ -3,8 +3,7 @@
 // through DevTools as a cheap phone's would be, beside the floor page (sqlite-wasm in a
 // worker, the ledger opened and one month's query answered, nothing else) in the same rounds.
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import type { Browser } from "@playwright/test";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { bundleFigure, median, msFigure, ratioFigure } from "./benchTable";
 import { initialBundle } from "./initialBundle";
@@ -16,7 +15,7 @@ import {
   coldStart,
   floorStart,
   type LedgerSession,
-  LOOPBACK_ONLY,
+  launchBenchBrowser,
   type MonthArrow,
   openHome,
   openLedgerSession,
@@ -178,15 +177,8 @@ async function measure(browser: Browser, baseURL: string) {
 
 async function main(): Promise<void> {
   const baseURL = benchUrl();
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
   const bundle = initialBundle(distDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
-    timeout: 60_000,
-  });
+  const browser = await launchBenchBrowser();
   try {
     const { sessions, starts, changes } = await measure(browser, baseURL);
     const today = new Date(BENCH_TODAY).toISOString().slice(0, 10);

@@ -2,12 +2,17 @@
 // the built app on a loopback server (BENCH_URL): the statement of a whole year as CSV and as
 // Excel from the statistics tab, the backup of the whole ledger, and its restore, each from
 // the tap to the file in hand (or to the app started again on the restored ledger).
-import { chromium, type Page } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import type { Page } from "@playwright/test";
 import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure as BenchFigure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
-import { BENCH_TODAY, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
+import {
+  BENCH_TODAY,
+  type LedgerSession,
+  launchBenchBrowser,
+  openHome,
+  openLedgerSession,
+} from "./ledgerSession";
 
 const LEDGER_YEARS = [0, 10];
 // Chromium stops a page's downloads after ten, so each page downloads at most that many.
@@ -148,10 +153,7 @@ async function main(): Promise<void> {
   if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
     throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
   }
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS] });
+  const browser = await launchBenchBrowser();
   const results: Result[] = [];
   try {
     for (const years of LEDGER_YEARS) {

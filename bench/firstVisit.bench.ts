@@ -1,14 +1,8 @@
-// The first visit to the app on a cheap phone: nothing cached, no service worker, the link
-// limited to 1.6 Mbps with 150 ms added to each request (a local proxy in front of BENCH_URL),
-// the page's CPU slowed 4×. From navigation to the first calendar frame with the month's
-// records, and the bytes that crossed the link until then.
-import { chromium } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { ALL_PROJECTS } from "../src/model/enums";
 import { installProbe } from "./benchProbe";
 import { reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
-import { BENCH_TODAY, benchUrl, LOOPBACK_ONLY, throttle } from "./ledgerSession";
+import { BENCH_TODAY, benchUrl, launchBenchBrowser, throttle } from "./ledgerSession";
 import { openSlowLink } from "./slowLink";
 
 const VISITS = 3;
@@ -27,14 +21,7 @@ interface Visit {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
-    timeout: 60_000,
-  });
+  const browser = await launchBenchBrowser();
   const visits: Visit[] = [];
   try {
     for (let i = 0; i < VISITS; i++) {

@@ -1,4 +1,5 @@
-import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { ALL_PROJECTS } from "../src/model/enums";
 import { installProbe } from "./benchProbe";
 
@@ -31,6 +32,18 @@ export function benchUrl(): string {
 
 /** Every host name but the loopback address fails to resolve: nothing leaves the machine. */
 export const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1";
+
+/** The benches' Chromium: the one found on this machine, kept to loopback. */
+export async function launchBenchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
+  return chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
+    timeout: 60_000,
+  });
+}
 
 /** One ledger in a browser context of its own: its own private file system and lock. */
 export interface LedgerSession {

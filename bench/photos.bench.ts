@@ -4,12 +4,17 @@
 // from picking one 12-megapixel camera picture to its stored copy in the editor, on the page's
 // CPU as it is and slowed 4× (DevTools' CPU throttling).
 import { statSync } from "node:fs";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import type { Browser, Page } from "@playwright/test";
 import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
-import { benchUrl, type LedgerSession, openHome, openLedgerSession } from "./ledgerSession";
+import {
+  benchUrl,
+  type LedgerSession,
+  launchBenchBrowser,
+  openHome,
+  openLedgerSession,
+} from "./ledgerSession";
 
 const LEDGER_YEARS = 10;
 const PHOTOS = 500;
@@ -248,10 +253,7 @@ async function run(browser: Browser, url: string) {
 
 async function main(): Promise<void> {
   const url = benchUrl();
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS] });
+  const browser = await launchBenchBrowser();
   try {
     await run(browser, url);
   } finally {

@@ -1,14 +1,13 @@
 // A repeat visit to the installed app: the time to the first calendar frame when the service
 // worker answers every request, beside the same visit answered by the server on loopback
 // (BENCH_URL), in the same browser context over the same ledger, taken in turns.
-import { chromium, type Page } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import type { Page } from "@playwright/test";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
 import {
   benchUrl,
   type LedgerSession,
-  LOOPBACK_ONLY,
+  launchBenchBrowser,
   openHome,
   openLedgerSession,
 } from "./ledgerSession";
@@ -150,14 +149,7 @@ function visitFigures(rounds: readonly Round[]): Figure[] {
 
 async function main(): Promise<void> {
   const baseURL = benchUrl();
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
-    timeout: 60_000,
-  });
+  const browser = await launchBenchBrowser();
   try {
     process.stderr.write(`  repeat visits: filling the ${LEDGER_YEARS}-year ledger\n`);
     const session = await openLedgerSession(browser, baseURL, LEDGER_YEARS);

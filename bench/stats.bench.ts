@@ -1,14 +1,14 @@
 // The statistics tab's switch to the year form, over an empty and a ten-year ledger, in a
 // phone-sized Chromium against the built app on a loopback server (BENCH_URL): from the tap
 // to the painted body, which covers the load, the computation and the drawing.
-import { chromium, type Page } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+import type { Page } from "@playwright/test";
 import { STATS_DRAWN_MARK } from "../src/ui/stats/TrendCtl";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { msFigure, ratioFigure } from "./benchTable";
 import {
   BENCH_TODAY,
   type LedgerSession,
+  launchBenchBrowser,
   openHome,
   openLedgerSession,
   throttle,
@@ -185,14 +185,7 @@ async function main(): Promise<void> {
   if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
     throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
   }
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_FLAGS],
-    timeout: 60_000,
-  });
+  const browser = await launchBenchBrowser();
   const sessions: LedgerSession[] = [];
   try {
     for (const years of LEDGER_YEARS) {
