@@ -197,6 +197,9 @@ export class HomeCtl extends Controller {
     this.projectName = name;
     const stored = this.deps.remembered.setLastProject(name);
     this.update(HOME_REGIONS.dateView);
+    // The month follows the choice only once it is in the ledger: what the screen shows
+    // then survives a reload at once. A failed write still redraws, and is reported after.
+    await Promise.allSettled([stored]);
     await this.reloadMonth();
     await stored;
   }
