@@ -1,3 +1,6 @@
+/** What the probe writes to the console once a calendar frame it timed is on screen. */
+export const DRAWN_MESSAGE = "bench:drawn";
+
 /** What the probe records in the page, in the page's own monotonic time (ms since navigation). */
 export interface BenchProbe {
   /** the frame after each "home:calendar-drawn": when it had been painted */
@@ -56,8 +59,12 @@ export function installProbe({ today, storage }: ProbeSetup): void {
       const markedAt = entry.startTime;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
+        channel.port1.onmessage = () => {
           probe.drawn.push({ markedAt, paintedAt: performance.now() });
+          // Told through the console (DRAWN_MESSAGE): a wait that polled the page would
+          // take the very main thread being measured, at every frame.
+          console.debug("bench:drawn");
+        };
         channel.port2.postMessage(null);
       });
     }

@@ -2,7 +2,7 @@ import { ALL_PROJECTS } from "../src/model/enums";
 import { installProbe } from "./benchProbe";
 import { reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
-import { BENCH_TODAY, benchUrl, launchBenchBrowser, throttle } from "./ledgerSession";
+import { BENCH_TODAY, benchUrl, launchBenchBrowser, throttle, untilDrawn } from "./ledgerSession";
 import { openSlowLink } from "./slowLink";
 
 const VISITS = 3;
@@ -56,10 +56,9 @@ async function main(): Promise<void> {
           if (encoding) encodings.add(encoding);
         });
         await throttle(page, RATE);
+        const drawn = untilDrawn(page, VISIT_MS);
         await page.goto(link.url, { waitUntil: "commit" });
-        await page.waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {
-          timeout: VISIT_MS,
-        });
+        await drawn;
         const { ms, paintedAtWall } = await page.evaluate(() => {
           const painted = window.__bench?.drawn[0]?.paintedAt ?? Number.NaN;
           return { ms: painted, paintedAtWall: performance.timeOrigin + painted };

@@ -1,7 +1,8 @@
 import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { ALL_PROJECTS } from "../src/model/enums";
-import { installProbe } from "./benchProbe";
+import { DATABASE_IN_USE } from "../src/storage/DatabaseInUse";
+import { DRAWN_MESSAGE, installProbe } from "./benchProbe";
 
 /** 10:00 on Monday 2026-06-15 in Asia/Shanghai: the demo ledgers end on this day. */
 export const BENCH_TODAY = Date.UTC(2026, 5, 15, 2);
@@ -113,9 +114,26 @@ export async function openLedgerSession(
 type StartOutcome = "drawn" | "locked" | "timed out";
 
 /**
+ * The next console message of the page that passes `test`. Waiting on the console runs
+ * nothing in the page, where a polled wait would run at every frame, on the main thread
+ * whose time is being measured.
+ */
+export async function untilConsole(
+  page: Page,
+  test: (text: string) => boolean,
+  timeout: number,
+): Promise<void> {
+  await page.waitForEvent("console", { predicate: (m) => test(m.text()), timeout });
+}
+
+/** Resolves once the probe has timed the next calendar frame. */
+export const untilDrawn = (page: Page, timeout: number) =>
+  untilConsole(page, (text) => text === DRAWN_MESSAGE, timeout);
+
+/**
  * A new page of the app, once its calendar has been drawn; `beforeLoad` may set the page up
  * before it navigates. The page closed just before may still hold the database lock for a
- * moment; the app then says so, and it is tried again.
+ * moment; the app then logs that the ledger is open elsewhere, and it is tried again.
  */
 export async function openHome(
   session: LedgerSession,
@@ -124,20 +142,15 @@ export async function openHome(
   for (let attempt = 1; ; attempt++) {
     const page = await session.context.newPage();
     await beforeLoad?.(page);
-    await page.goto("/");
-    const drawn = page
-      .waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {
-        timeout: STARTUP_MS,
-      })
-      .then((): StartOutcome => "drawn");
-    const locked = page
-      .getByRole("heading", { name: "已在其他窗口打开" })
-      .waitFor({ timeout: STARTUP_MS })
-      .then((): StartOutcome => "locked");
-    const outcome = await Promise.race([drawn, locked]).catch((): StartOutcome => "timed out");
+    const drawn = untilDrawn(page, STARTUP_MS).then((): StartOutcome => "drawn");
+    const locked = untilConsole(page, (text) => text.includes(DATABASE_IN_USE), STARTUP_MS).then(
+      (): StartOutcome => "locked",
+    );
     // The losing wait ends with the page; its failure is expected.
     drawn.catch(() => {});
     locked.catch(() => {});
+    await page.goto("/");
+    const outcome = await Promise.race([drawn, locked]).catch((): StartOutcome => "timed out");
     if (outcome === "drawn") {
       await checkCalendar(page, TODAY_TITLE, session.records > 0);
       return page;
@@ -207,10 +220,9 @@ export async function floorStart(session: LedgerSession, rate = 1): Promise<Cold
   const page = await session.context.newPage();
   try {
     await throttle(page, rate);
+    const drawn = untilDrawn(page, STARTUP_MS);
     await page.goto("/bench/floor.html");
-    await page.waitForFunction(() => (window.__bench?.drawn.length ?? 0) > 0, undefined, {
-      timeout: STARTUP_MS,
-    });
+    await drawn;
     const text = await page.locator("#out").textContent();
     if (!/rows$/.test(text ?? "")) throw new Error(`the floor page failed: ${text}`);
     return await startFigures(page);
@@ -226,11 +238,9 @@ export async function changeMonth(
   arrow: MonthArrow,
   title: string,
 ): Promise<MonthChange> {
-  const drawnBefore = await page.evaluate(() => window.__bench?.drawn.length ?? 0);
+  const redrawn = untilDrawn(page, REDRAW_MS);
   await page.getByRole("button", { name: arrow }).tap();
-  await page.waitForFunction((n) => (window.__bench?.drawn.length ?? 0) > n, drawnBefore, {
-    timeout: REDRAW_MS,
-  });
+  await redrawn;
   const step = await page.evaluate(() => {
     const probe = window.__bench;
     return {

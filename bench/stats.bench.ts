@@ -12,6 +12,7 @@ import {
   openHome,
   openLedgerSession,
   throttle,
+  untilConsole,
 } from "./ledgerSession";
 
 const LEDGER_YEARS = [0, 10];
@@ -47,7 +48,10 @@ function installStatsProbe(markName: string): void {
     if (name === markName) {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.painted.push(performance.now());
+        channel.port1.onmessage = () => {
+          probe.painted.push(performance.now());
+          console.debug("bench:stats-painted");
+        };
         channel.port2.postMessage(null);
       });
     }
@@ -65,34 +69,30 @@ function installStatsProbe(markName: string): void {
   );
 }
 
-const paintedCount = (page: Page) => page.evaluate(() => window.__statsBench?.painted.length ?? 0);
-
-async function untilRedrawn(page: Page, before: number): Promise<void> {
-  await page.waitForFunction((n) => (window.__statsBench?.painted.length ?? 0) > n, before, {
-    timeout: REDRAW_MS,
-  });
-}
+/** Resolves once the probe has timed the next painted body; call it before the tap. */
+const untilRedrawn = (page: Page) =>
+  untilConsole(page, (text) => text === "bench:stats-painted", REDRAW_MS);
 
 /** The statistics tab, showing the December cycle of the year to switch to. */
 async function openStatsTab(session: LedgerSession): Promise<Page> {
   const page = await openHome(session);
-  let before = await paintedCount(page);
+  let redrawn = untilRedrawn(page);
   await page.getByRole("button", { name: "统计" }).tap();
-  await untilRedrawn(page, before);
-  before = await paintedCount(page);
+  await redrawn;
+  redrawn = untilRedrawn(page);
   await page.locator(".period-header-period").tap();
   await page.getByRole("button", { name: "上一年" }).tap();
   await page.getByRole("button", { name: "12月", exact: true }).tap();
   await page.getByRole("button", { name: "确定" }).tap();
-  await untilRedrawn(page, before);
+  await redrawn;
   return page;
 }
 
 /** Taps the switch and gives the ms from the tap to the painted body. */
 async function switchForm(page: Page, to: Form): Promise<number> {
-  const before = await paintedCount(page);
+  const redrawn = untilRedrawn(page);
   await page.getByRole("button", { name: to }).tap();
-  await untilRedrawn(page, before);
+  await redrawn;
   const { tap, painted } = await page.evaluate(() => ({
     tap: window.__statsBench?.taps.at(-1),
     painted: window.__statsBench?.painted.at(-1),

@@ -48,6 +48,28 @@ function appGraph(bundle: Bundle): { scripts: string[]; styles: string[] } {
   return { scripts: [...scripts], styles: [...styles] };
 }
 
+/** Where the page's first script leaves the DB worker for the app's entry to take over. */
+export const EARLY_WORKER_GLOBAL = "__worvellaDbWorker";
+
+/**
+ * A few lines run as the page's head is parsed: they start the DB worker before the entry's
+ * modules have even been fetched and compiled, which on a slow phone is a good part of the
+ * start. What the worker says before the app listens is kept for it. Where this cannot run,
+ * the entry starts the worker itself.
+ */
+function earlyWorkerScript(url: string): HtmlTagDescriptor {
+  const code = [
+    "(function(){try{",
+    `var w=new Worker(${JSON.stringify(url)},{type:"module"}),q=[],`,
+    'k=function(e){if(e.type==="error")e.preventDefault();q.push(e)};',
+    'w.addEventListener("message",k);w.addEventListener("error",k);',
+    `window.${EARLY_WORKER_GLOBAL}={worker:w,earlier:q,stopKeeping:function(){`,
+    'w.removeEventListener("message",k);w.removeEventListener("error",k)}}',
+    "}catch(e){}})()",
+  ].join("");
+  return { tag: "script", children: code, injectTo: "head-prepend" };
+}
+
 export function startupPreloads(): Plugin {
   return {
     name: "worvella-startup-preloads",
@@ -64,7 +86,9 @@ export function startupPreloads(): Plugin {
         const graph = appGraph(bundle);
         const scripts = graph.scripts.filter((f) => !named(f));
         const styles = graph.styles.filter((f) => !named(f));
+        const worker = files.find((f) => WORKER.test(f));
         return [
+          ...(worker ? [earlyWorkerScript(at(worker))] : []),
           ...files
             .filter((f) => WORKER.test(f) || WASM.test(f))
             .map((f) => link({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),

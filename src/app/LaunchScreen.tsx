@@ -5,6 +5,7 @@ import type { AppServices } from "../services/AppServices";
 import { STORAGE_NOT_KEPT_NOTICE } from "../services/StorageKeeping";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
+import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
 import type { Navigator, ScreenProps } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
@@ -17,9 +18,12 @@ function askToKeepStorage(services: AppServices): void {
   const { storageKeeping, toaster } = services;
   storageKeeping.ask().then((due) => {
     if (!due) return;
-    toaster.notice(STORAGE_NOT_KEPT_NOTICE, NOTICE_SECONDS);
-    // Only a notice that stayed its time counts as told; a launch cut short tells it again.
-    setTimeout(() => void storageKeeping.told().catch(() => {}), NOTICE_SECONDS * 1000);
+    // After the first calendar frame, which the toast's code and mount would otherwise delay.
+    afterFirstCalendarFrame(() => {
+      toaster.notice(STORAGE_NOT_KEPT_NOTICE, NOTICE_SECONDS);
+      // Only a notice that stayed its time counts as told; a launch cut short tells it again.
+      setTimeout(() => void storageKeeping.told().catch(() => {}), NOTICE_SECONDS * 1000);
+    });
   });
 }
 
@@ -48,6 +52,19 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
       onRefuse={services.exitApp}
     />
   );
+}
+
+/**
+ * The app's first page. A user who agreed before gets the shell as the very first frame;
+ * a new one gets the launch screen, which asks for the agreement.
+ */
+export function openFirstPage(nav: Navigator, services: AppServices, agreed: boolean): void {
+  if (!agreed) {
+    nav.replaceAll(LaunchScreen, {});
+    return;
+  }
+  askToKeepStorage(services);
+  nav.replaceAll(ShellPage, {});
 }
 
 /** A white page with the logo on the bottom inset, deciding between the prompt and the shell. */

@@ -9,7 +9,7 @@ import { ServicesProvider } from "../ui/common/services";
 import { ToastView } from "../ui/common/ToastView";
 import { UpdatePrompt } from "../ui/common/UpdatePrompt";
 import { openBackup } from "../ui/export/openExport";
-import { LaunchScreen } from "./LaunchScreen";
+import { openFirstPage } from "./LaunchScreen";
 import "virtual:theme.css";
 import "../ui/common/kit.css";
 import "@fontsource/barlow/400.css";
@@ -41,12 +41,15 @@ function useOnce<T>(make: () => T): T {
   return value;
 }
 
-/** The root view: title, locale, colour scheme, text scale, and the launch screen first. */
-export function RootApp({ services }: { services: AppServices }) {
+/**
+ * The root view: title, locale, colour scheme, text scale, and the first page: the shell
+ * when the stored agreement is known to be given, else the launch screen that reads it.
+ */
+export function RootApp({ services, agreed = false }: { services: AppServices; agreed?: boolean }) {
   useAppLook(services);
   const nav = useOnce(() => {
     const n = new Navigator();
-    n.replaceAll(LaunchScreen, {});
+    openFirstPage(n, services, agreed);
     return n;
   });
   useEffect(() => {

@@ -34,7 +34,9 @@ async function boot(root: Root): Promise<void> {
     return;
   }
   const { services, opened } = started;
-  root.render(<RootApp services={services} />);
+  // The preferences answer from their copy at once: a returning user's first frame is the shell.
+  const agreed = await services.prefs.get("AGREE_PROTOCOL").catch(() => false);
+  root.render(<RootApp services={services} agreed={agreed} />);
   opened.then(() => {
     // Reached from the console and the journeys once the ledger is open, as the screens see it.
     window.__worvella = services;

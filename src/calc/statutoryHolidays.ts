@@ -78,5 +78,7 @@ export function statutoryDaysOf(year: number): StatutoryDay[] {
       taken.set(isoDayKey(date), { date, name: festival.name });
     }
   }
-  return [...taken.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, day]) => day);
+  // Day keys of one width sort as plain strings; a locale's collator would cost a phone tens
+  // of milliseconds to set up on the first calendar drawn.
+  return [...taken.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, day]) => day);
 }

@@ -61,18 +61,25 @@ export class AppDatabase {
     return opening;
   }
 
+  /**
+   * Two round trips to the worker after it is ready, the two questions asked together: on a
+   * busy phone each answer waits for the main thread, which is drawing the first frame.
+   */
   private async doOpen(): Promise<SqlConnection> {
     const conn = await this.openConnection();
-    const [row] = await conn.query("PRAGMA user_version");
+    const [[row], drops] = await Promise.all([
+      conn.query("PRAGMA user_version"),
+      foreignObjectDrops(conn),
+    ]);
     const version = row ? requireInt(row, "user_version", "database") : 0;
-    if (version === 0) {
-      // Tables, seed and version in one transaction: a half-created file cannot survive a crash.
-      await conn.batch(creationStatements(() => this.clock.now()));
-    } else if (version > SCHEMA_VERSION) {
+    if (version > SCHEMA_VERSION) {
       throw new Error(`database version ${version} is newer than this app (${SCHEMA_VERSION})`);
     }
+    // Tables, seed and version in one transaction with the indexes: a half-created file
+    // cannot survive a crash.
     await conn.batch([
-      ...(await foreignObjectDrops(conn)),
+      ...(version === 0 ? creationStatements(() => this.clock.now()) : []),
+      ...drops,
       ...CREATE_INDEXES.map((sql) => ({ sql })),
     ]);
     this.conn = conn;

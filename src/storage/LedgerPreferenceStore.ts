@@ -85,12 +85,16 @@ export class LedgerPreferenceStore implements KeyValueStore {
       [PREFERENCE_TABLE],
     );
     const carried = found.length === 0 ? [...this.values, ...this.early] : [...this.early];
-    await conn.batch([
-      { sql: CREATE_PREFERENCE_TABLE },
-      ...carried.map(([key, value]) => upsert(key, value)),
+    // Asked together: the worker answers in order, and each answer costs a busy phone a turn
+    // of its main thread.
+    const [, rows] = await Promise.all([
+      conn.batch([
+        { sql: CREATE_PREFERENCE_TABLE },
+        ...carried.map(([key, value]) => upsert(key, value)),
+      ]),
+      conn.query("SELECT `key`, `value` FROM `preference`"),
     ]);
     this.early.clear();
-    const rows = await conn.query("SELECT `key`, `value` FROM `preference`");
     this.values = new Map(rows.map((r) => [String(r.key), String(r.value)]));
     this.conn = conn;
     syncMirror(mirror, this.values);

@@ -76,6 +76,9 @@ export const WORKER_STARTUP_LIMIT_MS = 20_000;
 /** A worker that was refused at first and has since been let in: the next start-up's. */
 let admitted: Promise<WorkerRpc> | null = null;
 
+/** The global the page's head leaves its early worker in. */
+const EARLY_WORKER = "__worvellaDbWorker";
+
 /** A worker started before the app's modules loaded, with what it has said so far. */
 let started: { worker: Worker; earlier: Event[]; stopKeeping(): void } | null = null;
 
@@ -87,6 +90,12 @@ let started: { worker: Worker; earlier: Event[]; stopKeeping(): void } | null = 
  */
 export function startDatabaseWorker(): void {
   if (started) return;
+  // The built page starts the worker from its head already (scripts/startupPreloads.ts).
+  const early = (globalThis as { [EARLY_WORKER]?: typeof started })[EARLY_WORKER];
+  if (early) {
+    started = early;
+    return;
+  }
   const worker = new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module" });
   const earlier: Event[] = [];
   const keep = (event: Event) => {

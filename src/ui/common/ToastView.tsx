@@ -1,24 +1,57 @@
-import { useEffect } from "react";
-import { Toaster as ToastStack, toast } from "sonner";
+import { useEffect, useRef, useState } from "react";
 import type { Toaster } from "../../services/Toaster";
+import { laterModule } from "./laterModules";
 import "./ToastView.css";
+
+/**
+ * The toast stack is code and a mount that the first frame does not need: it loads and
+ * mounts with the first toast (or earlier, when the idle prefetch has fetched it).
+ */
+const toastStack = laterModule(() => import("sonner"));
+
+interface Pending {
+  message: string;
+  seconds: number;
+  isNotice: boolean;
+}
 
 /** Draws the toasts the Toaster lets through, at the bottom of the screen; mount it once. */
 export function ToastView({ toaster }: { toaster: Toaster }) {
+  const [stack, setStack] = useState(toastStack.loaded);
+  // Toasts asked for before the stack is mounted, shown once it is.
+  const pending = useRef<Pending[]>([]);
+
   useEffect(() => {
+    let live = true;
     toaster.attach((message, seconds, isNotice) => {
-      const className = isNotice ? "toast-pill toast-notice" : "toast-pill";
-      toast.custom(
-        () => (
-          <div className={className} role="status">
-            {message}
-          </div>
-        ),
-        { duration: seconds * 1000 },
+      pending.current.push({ message, seconds, isNotice: isNotice === true });
+      const loaded = toastStack.loaded;
+      if (loaded && stack) {
+        showPending(loaded, pending.current);
+        return;
+      }
+      toastStack.load().then(
+        (module) => {
+          if (live) setStack(module);
+        },
+        () => {
+          // Offline before the stack was ever fetched: the message is kept for the next try.
+        },
       );
     });
-    return () => toaster.attach(() => {});
-  }, [toaster]);
+    return () => {
+      live = false;
+      toaster.attach(() => {});
+    };
+  }, [toaster, stack]);
+
+  // The stack subscribes in its own effect, which runs before this one: it hears these.
+  useEffect(() => {
+    if (stack) showPending(stack, pending.current);
+  }, [stack]);
+
+  if (!stack) return null;
+  const { Toaster: ToastStack } = stack;
   return (
     <ToastStack
       position="bottom-center"
@@ -29,4 +62,18 @@ export function ToastView({ toaster }: { toaster: Toaster }) {
       toastOptions={{ unstyled: true, className: "toast-slot" }}
     />
   );
+}
+
+function showPending(module: typeof import("sonner"), queue: Pending[]): void {
+  for (const { message, seconds, isNotice } of queue.splice(0)) {
+    const className = isNotice ? "toast-pill toast-notice" : "toast-pill";
+    module.toast.custom(
+      () => (
+        <div className={className} role="status">
+          {message}
+        </div>
+      ),
+      { duration: seconds * 1000 },
+    );
+  }
 }

@@ -55,6 +55,8 @@ export class HomeCtl extends Controller {
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    // The first frame, drawn before the start has read anything, already shows this month.
+    this.focusToday();
   }
 
   /** The start, in its order; the upload and the version check run on their own. */
@@ -103,10 +105,14 @@ export class HomeCtl extends Controller {
   }
 
   goToday(): void {
+    this.focusToday();
+    this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
+  }
+
+  private focusToday(): void {
     const now = new Date(this.deps.clock.now());
     this.selected = midnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
     this.focused = midnight(now.getFullYear(), now.getMonth() + 1, 1);
-    this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
   }
 
   /**

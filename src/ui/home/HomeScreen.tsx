@@ -160,7 +160,7 @@ export function HomeScreen() {
   );
   const nav = useNavigator();
   const pager = useRef<MonthPagerHandle>(null);
-  useScreenStart(() => ctl.start());
+  useScreenStart(() => ctl.start(), undefined, { beforePaint: true });
   return (
     <div className="home-screen">
       <MonthSwitcher ctl={ctl} pager={pager} />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { TOAST } from "../../services/Toaster";
 import { failureReason } from "../../storage/storageFull";
 import { useServices } from "../common/services";
@@ -14,16 +14,20 @@ export function useErrorReport(): (error: unknown) => void {
 
 /**
  * Runs the controller's start once, when the screen first shows; a failure goes to `report`,
- * or to the usual toast.
+ * or to the usual toast. `beforePaint` starts it as the screen is committed, before the
+ * browser lays out and paints its first frame: the queries it sends then run in the DB
+ * worker while the main thread draws.
  */
 export function useScreenStart(
   start: () => Promise<unknown>,
   reportFailure?: (error: unknown) => void,
+  { beforePaint = false }: { beforePaint?: boolean } = {},
 ): void {
   const toast = useErrorReport();
   const report = reportFailure ?? toast;
   const started = useRef(false);
-  useEffect(() => {
+  const useStartEffect = beforePaint ? useLayoutEffect : useEffect;
+  useStartEffect(() => {
     if (started.current) return;
     started.current = true;
     start().catch(report);
