@@ -1,7 +1,19 @@
-// The page's entry, kept tiny: the DB worker starts (and asks for the database's lock)
-// before the app's own modules have even been fetched, so sqlite opens while they load,
-// evaluate and draw the shell.
-import { startDatabaseWorker } from "../platform/web/WorkerSqlConnection";
+// The page's entry, kept tiny: the DB worker (started by the page's head, or here) is asked
+// for the home's first month before the app's own modules have even been fetched, so sqlite
+// opens and answers while they load, evaluate and draw the shell.
+import { KEY_PREFIX } from "../platform/web/LocalKeyValueStore";
+import { askEarly, startDatabaseWorker } from "../platform/web/WorkerSqlConnection";
+import { firstMonthStatement } from "./firstMonth";
 
 startDatabaseWorker();
+try {
+  const statement = firstMonthStatement(
+    Date.now(),
+    localStorage.getItem(`${KEY_PREFIX}LAST_PROJ_NAME`),
+  );
+  if (statement) askEarly(statement);
+} catch (error) {
+  // Without it the home asks for its month itself; nothing else changes.
+  console.warn("early query", error);
+}
 void import("./main");

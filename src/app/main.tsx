@@ -36,6 +36,9 @@ async function boot(root: Root): Promise<void> {
   const { services, opened } = started;
   // The preferences answer from their copy at once: a returning user's first frame is the shell.
   const agreed = await services.prefs.get("AGREE_PROTOCOL").catch(() => false);
+  // Read from the preferences' copy at once, so that the home's first frame can take the
+  // month the entry asked for, with its 休 and 班; the home reports a failure itself later.
+  await Promise.all([services.remembered.load(), services.holidays.calendar()]).catch(() => {});
   root.render(<RootApp services={services} agreed={agreed} />);
   opened.then(() => {
     // Reached from the console and the journeys once the ledger is open, as the screens see it.

@@ -47,7 +47,7 @@ export async function beginApp(
   const prefs = new Preferences(() => preferenceStore.open());
   const theme = new ThemeHolder(prefs);
   await theme.load();
-  const db = new AppDatabase(platform.openConnection, clock, platform.log);
+  const db = new AppDatabase(platform.openConnection, clock, platform.log, platform.earlyAnswers);
   const opened = db.open().then(async (conn) => {
     await preferenceStore.attach(conn);
     // The copy the theme came from may lag the ledger (a kill just after a restore).

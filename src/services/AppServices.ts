@@ -6,7 +6,7 @@ import type { HttpTransport } from "../net/HttpTransport";
 import type { SyncService } from "../net/SyncService";
 import type { SystemApi } from "../net/SystemApi";
 import type { UpdateOffers } from "../net/VersionCheck";
-import type { AppDatabase, ConnectionOpener } from "../storage/AppDatabase";
+import type { AppDatabase, ConnectionOpener, EarlyAnswers } from "../storage/AppDatabase";
 import type { Ledger } from "../storage/Ledger";
 import type { FileDelivery, LedgerFilePort } from "../storage/LedgerFilePort";
 import type { PreferenceMirrorOpener } from "../storage/LedgerPreferenceStore";
@@ -55,6 +55,8 @@ export interface ViewPlatform {
 /** What the platform supplies to the services. */
 export interface Platform extends Partial<ViewPlatform> {
   openConnection: ConnectionOpener;
+  /** Answers to what the page's entry asked the database before the app's code ran. */
+  earlyAnswers?: EarlyAnswers;
   /** the copy of the preferences read before the database opens */
   openKeyValueStore: PreferenceMirrorOpener;
   log(line: string): void;

@@ -31,6 +31,11 @@ export class HolidayBook {
     return newestSchedule(BUNDLED_SCHEDULE, decode(await this.prefs.get("HOLIDAY_SCHEDULE")));
   }
 
+  /** The calendar last built, for a first frame drawn before anything could be awaited. */
+  get current(): DayCalendar | null {
+    return this.cached?.calendar ?? null;
+  }
+
   async calendar(): Promise<DayCalendar> {
     const mask = await this.prefs.get("WEEKLY_REST_DAYS");
     const scheduleText = await this.prefs.get("HOLIDAY_SCHEDULE");

@@ -1,8 +1,14 @@
-import { requireInt } from "../model/row";
+import { type Row, requireInt } from "../model/row";
 import { type Clock, type SqlConnection, type SqlStatement, systemClock } from "./SqlConnection";
 import { CREATE_INDEXES, creationStatements, SCHEMA_VERSION } from "./schema";
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
+
+/**
+ * The rows of a query the page's entry asked before the app's code ran, when that query was
+ * this very statement and its answer is in; each answer is handed out once.
+ */
+export type EarlyAnswers = (statement: SqlStatement) => Row[] | undefined;
 
 /** A connection whose statements wait for the open under way, then run on what it opened. */
 function connectionAfter(opening: Promise<SqlConnection>): SqlConnection {
@@ -42,7 +48,17 @@ export class AppDatabase {
     private readonly openConnection: ConnectionOpener,
     private readonly clock: Clock = systemClock,
     private readonly log: (line: string) => void = () => {},
+    private readonly early: EarlyAnswers = () => undefined,
   ) {}
+
+  /**
+   * An early answer is the file as the worker opened it. Nothing but the open itself (its
+   * indexes, the preferences' table) writes before the home's first frame takes its answer,
+   * and only one page owns the file, so it still holds; the home reads again afterwards.
+   */
+  earlyAnswer(statement: SqlStatement): Row[] | undefined {
+    return this.early(statement);
+  }
 
   get connection(): SqlConnection | null {
     return this.conn ?? this.waiting;

@@ -1,10 +1,11 @@
-import { ALL_PROJECTS, SyncStatus } from "../model/enums";
+import { SyncStatus } from "../model/enums";
 import type { PeriodDays, PeriodSums } from "../model/periodSums";
 import type { Row } from "../model/row";
 import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
+import { recordsOfPeriod } from "./recordPeriodQuery";
 import { requireConnection } from "./requireConnection";
 import { deleteStatement, insertMissingStatements, settleStatements } from "./syncRows";
 
@@ -132,17 +133,17 @@ export class RecordStore {
   async readForPeriod(from: number, to: number, project: string): Promise<RecordList> {
     const conn = this.db.connection;
     if (!conn) return { records: [], unreadable: 0 };
-    const rows =
-      project === ALL_PROJECTS
-        ? await conn.query(
-            "SELECT * FROM `record` WHERE `status` != ? AND `date` BETWEEN ? AND ? ORDER BY `date` DESC",
-            [SyncStatus.delete, from, to],
-          )
-        : await conn.query(
-            "SELECT * FROM `record` WHERE `status` != 3 AND `name`=? AND `date` BETWEEN ? AND ? ORDER BY `date` DESC",
-            [project, from, to],
-          );
-    return readRows(rows);
+    const { sql, params } = recordsOfPeriod(from, to, project);
+    return readRows(await conn.query(sql, params));
+  }
+
+  /**
+   * What readForPeriod would give, at once, when the page's entry asked this very period
+   * before the app's code had loaded and its answer is in; null otherwise. Taken once.
+   */
+  earlyPeriod(from: number, to: number, project: string): RecordList | null {
+    const rows = this.db.earlyAnswer(recordsOfPeriod(from, to, project));
+    return rows ? readRows(rows) : null;
   }
 
   /**

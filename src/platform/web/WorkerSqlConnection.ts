@@ -1,3 +1,4 @@
+import type { Row } from "../../model/row";
 import { DatabaseInUseError } from "../../storage/DatabaseInUse";
 import type { SqlConnection, SqlStatement, SqlValue } from "../../storage/SqlConnection";
 import type { WorkerCall, WorkerMessage, WorkerRequest, WorkerResponse } from "./dbWorkerProtocol";
@@ -59,6 +60,10 @@ export class WorkerRpc {
       this.onStartup(message);
       return;
     }
+    if (message.id === EARLY_CALL_ID) {
+      if (message.kind === "result" && early) early.rows = message.result as Row[];
+      return;
+    }
     const call = this.pending.get(message.id);
     if (!call) return;
     this.pending.delete(message.id);
@@ -75,6 +80,41 @@ export const WORKER_STARTUP_LIMIT_MS = 20_000;
 
 /** A worker that was refused at first and has since been let in: the next start-up's. */
 let admitted: Promise<WorkerRpc> | null = null;
+
+/** The id of the entry's one early query; the RPC's own calls count from 1. */
+const EARLY_CALL_ID = 0;
+
+/** The entry's early query, and its rows once they are in and until they are taken. */
+let early: { statement: SqlStatement; rows: Row[] | null } | null = null;
+
+/**
+ * Asks the worker started by startDatabaseWorker one query at once: the worker answers it
+ * as soon as the database is open, before any round trip of the app's own start, and the
+ * app takes the answer with takeEarlyAnswer when it asks the very same statement.
+ */
+export function askEarly(statement: SqlStatement): void {
+  if (!started || early) return;
+  early = { statement, rows: null };
+  const call: WorkerCall = {
+    id: EARLY_CALL_ID,
+    request: { op: "query", sql: statement.sql, params: statement.params ?? [] },
+  };
+  started.worker.postMessage(call);
+}
+
+/** The early query's rows, once, when `statement` is that query and its answer is in. */
+export function takeEarlyAnswer(statement: SqlStatement): Row[] | undefined {
+  const asked = early;
+  if (!asked?.rows || !sameStatement(asked.statement, statement)) return undefined;
+  early = null;
+  return asked.rows;
+}
+
+function sameStatement(a: SqlStatement, b: SqlStatement): boolean {
+  const pa = a.params ?? [];
+  const pb = b.params ?? [];
+  return a.sql === b.sql && pa.length === pb.length && pa.every((v, i) => v === pb[i]);
+}
 
 /** The global the page's head leaves its early worker in. */
 const EARLY_WORKER = "__worvellaDbWorker";

@@ -15,7 +15,8 @@ interface DayCellProps {
   onSelect(day: number): void;
 }
 
-function Markers({ lines }: { lines: MarkerLine[] }) {
+// A plain function, not a component: 42 cells draw it on the first frame.
+function markersView(lines: MarkerLine[]) {
   return (
     <div className="day-markers">
       {lines.map((line) => {
@@ -58,7 +59,10 @@ function Markers({ lines }: { lines: MarkerLine[] }) {
   );
 }
 
-/** One day: its number, a thin rule and the lunar text one character a line, then markers. */
+/**
+ * One day: its number, a thin rule and the lunar text one character a line, then markers.
+ * Few boxes a cell, none translucent: the first frame lays out and paints 42 of them.
+ */
 export const DayCell = memo(function DayCell({
   day,
   isToday,
@@ -87,14 +91,9 @@ export const DayCell = memo(function DayCell({
       <span className="day-face">
         <span className="day-number figure">{day.dayOfMonth}</span>
         <span className="day-rule" />
-        <span className="day-lunar">
-          {[...day.lunar].map((ch, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a lunar name can repeat a character
-            <span key={i}>{ch}</span>
-          ))}
-        </span>
+        <span className="day-lunar">{day.lunar}</span>
       </span>
-      <Markers lines={markers} />
+      {markersView(markers)}
     </button>
   );
 });

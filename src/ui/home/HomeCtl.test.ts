@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
-import { ALL_PROJECTS, BanCiType, RecordType } from "../../model/enums";
+import { ALL_PROJECTS, BanCiType, DEFAULT_PROJECT, RecordType } from "../../model/enums";
+import type { Row } from "../../model/row";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { HolidayBook } from "../../services/HolidayBook";
+import { AppDatabase } from "../../storage/AppDatabase";
+import { createLedger } from "../../storage/Ledger";
 import { RememberedEntries } from "../../storage/RememberedEntries";
+import { recordsOfPeriod } from "../../storage/recordPeriodQuery";
 import { openTestLedger, type TestLedger } from "../../testing/ledger";
 import { aRecord, day } from "../../testing/records";
+import { CALENDAR_DRAWN_MARK } from "../common/firstCalendarFrame";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
+import { gridStart, monthEnd } from "./monthRange";
 
 let t: TestLedger;
 let bus: ChangeBus;
@@ -120,6 +126,74 @@ describe("HomeCtl", () => {
     await ctl.changeToPage(ctl.page + 1);
     expect(asked).toHaveLength(4);
     expect(ctl.recordsOf(day(2024, 5, 2))).toHaveLength(1);
+  });
+
+  it("draws at once the month the page's entry asked for, then reads it again", async () => {
+    await add(day(2024, 3, 31));
+    const month = { year: 2024, month: 3 };
+    const asked = recordsOfPeriod(gridStart(month), monthEnd(month), DEFAULT_PROJECT);
+    let answer: Row[] | undefined = await t.conn.query(asked.sql, asked.params);
+    const earlyDb = new AppDatabase(
+      async () => t.conn,
+      t.clock,
+      undefined,
+      (statement) => {
+        if (statement.sql !== asked.sql || String(statement.params) !== String(asked.params)) {
+          return undefined;
+        }
+        const rows = answer;
+        answer = undefined;
+        return rows;
+      },
+    );
+    await earlyDb.open();
+    const holidays = new HolidayBook(t.prefs);
+    await holidays.calendar();
+    const marks = () => performance.getEntriesByName(CALENDAR_DRAWN_MARK).length;
+    const before = marks();
+    const ctl = new HomeCtl({
+      ...t,
+      records: createLedger(earlyDb, t.clock).records,
+      remembered: new RememberedEntries(t.prefs),
+      holidays,
+      bus,
+      uploadAll: async () => {},
+      checkVersionAtStart: async () => {},
+    });
+    expect(ctl.monthLoaded).toBe(true);
+    expect(ctl.markersOf(day(2024, 3, 31))).toEqual([
+      { kind: "amount", text: "20元", positive: true },
+    ]);
+    // Saved after the worker answered: the start's own read brings it, with no second mark.
+    await add(day(2024, 3, 30));
+    await ctl.start();
+    expect(ctl.recordsOf(day(2024, 3, 30))).toHaveLength(1);
+    expect(marks() - before).toBe(1);
+    expect(answer).toBeUndefined();
+  });
+
+  it("leaves an early answer to another project unused", async () => {
+    await add(day(2024, 3, 31));
+    const month = { year: 2024, month: 3 };
+    const asked = recordsOfPeriod(gridStart(month), monthEnd(month), ALL_PROJECTS);
+    const rows = await t.conn.query(asked.sql, asked.params);
+    const earlyDb = new AppDatabase(
+      async () => t.conn,
+      t.clock,
+      undefined,
+      (statement) => (statement.sql === asked.sql ? rows : undefined),
+    );
+    await earlyDb.open();
+    const ctl = new HomeCtl({
+      ...t,
+      records: createLedger(earlyDb, t.clock).records,
+      remembered: new RememberedEntries(t.prefs),
+      holidays: new HolidayBook(t.prefs),
+      bus,
+      uploadAll: async () => {},
+      checkVersionAtStart: async () => {},
+    });
+    expect(ctl.monthLoaded).toBe(false);
   });
 
   it("shows the later of two overlapping loads", async () => {

@@ -33,7 +33,7 @@ export interface HomeDeps {
   remembered: RememberedEntries;
   bus: ChangeBus;
   clock: Clock;
-  holidays: Pick<HolidayBook, "calendar">;
+  holidays: Pick<HolidayBook, "calendar" | "current">;
   /** Background work started at the home start; neither is awaited nor reports here. */
   uploadAll(): Promise<unknown>;
   checkVersionAtStart(): Promise<unknown>;
@@ -52,19 +52,44 @@ export class HomeCtl extends Controller {
   /** The rows of the month a slide is heading to, asked for as the slide starts. */
   private ahead: { month: string; project: string; rows: Promise<RecordList> } | null = null;
   private dayCalendar: DayCalendar | null = null;
+  /** The first frame had the month's rows from the page's entry (see takeEarlyRows). */
+  private drawnEarly = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
     // The first frame, drawn before the start has read anything, already shows this month.
     this.focusToday();
+    this.takeEarlyRows();
+  }
+
+  /**
+   * The rows the page's entry asked for while the app's code loaded, when they are this
+   * month's for the project last chosen: with them the first frame is the finished screen.
+   */
+  private takeEarlyRows(): void {
+    const project = this.deps.remembered.lastProject;
+    const month = this.month;
+    const list = this.deps.records.earlyPeriod(gridStart(month), monthEnd(month), project);
+    if (!list) return;
+    this.projectName = project;
+    this.dayCalendar = this.deps.holidays.current;
+    this.showRows(list);
+    this.drawnEarly = true;
   }
 
   /** The start, in its order; the upload and the version check run on their own. */
   async start(): Promise<void> {
+    // Called before the first frame is painted: with early rows, that frame is the drawn month.
+    if (this.drawnEarly) this.markDrawn();
     await this.deps.remembered.load();
+    const shown = [this.projectName, this.focused, this.selected].join();
     this.projectName = this.deps.remembered.lastProject;
-    this.goToday();
-    await this.reloadMonth();
+    this.focusToday();
+    if ([this.projectName, this.focused, this.selected].join() !== shown) {
+      this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
+    }
+    // Read again even after early rows: those were the file as the worker opened it.
+    await this.reloadMonth({ marked: !this.drawnEarly });
     this.deps.uploadAll().catch(() => {});
     this.deps.bus.subscribe("HomeCtl", () => {
       // Rows asked for before the change may miss it.
@@ -120,15 +145,27 @@ export class HomeCtl extends Controller {
    * ever drawn, so the load does not grow with years of history. A later load wins over an
    * earlier one still under way.
    */
-  async reloadMonth(): Promise<void> {
+  async reloadMonth({ marked = true } = {}): Promise<void> {
     const seq = ++this.loadSeq;
-    const [{ records, unreadable }, calendar] = await Promise.all([
+    const [list, calendar] = await Promise.all([
       this.monthRows(this.month, this.projectName),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
-    this.unreadableRows = unreadable;
     this.dayCalendar = calendar;
+    this.showRows(list);
+    this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
+    if (marked) this.markDrawn();
+  }
+
+  /** The benchmark times the frame after this mark: the month's records are then on screen. */
+  private markDrawn(): void {
+    performance.mark(CALENDAR_DRAWN_MARK);
+    noteCalendarDrawn();
+  }
+
+  private showRows({ records, unreadable }: RecordList): void {
+    this.unreadableRows = unreadable;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {
       const day = dayOf(r.date);
@@ -139,10 +176,6 @@ export class HomeCtl extends Controller {
     this.dayRecords = byDay;
     this.summaries = new Map();
     this.monthRowsLoaded = true;
-    this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
-    // The benchmark times the frame after this mark: the month's records are then on screen.
-    performance.mark(CALENDAR_DRAWN_MARK);
-    noteCalendarDrawn();
   }
 
   private monthRows(month: MonthKey, project: string): Promise<RecordList> {

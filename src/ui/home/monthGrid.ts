@@ -1,22 +1,17 @@
 import { lunarCellText } from "../../calc/lunar";
+import { gridStart, type MonthKey, midnight } from "./monthRange";
+
+export { gridStart, type MonthKey, midnight, monthEnd } from "./monthRange";
 
 /** The calendar's range: no page before the first day's month, none after the last's. */
 export const FIRST_DAY = { year: 2020, month: 1, day: 10 } as const;
 export const LAST_DAY = { year: 2030, month: 12, day: 12 } as const;
-
-export const midnight = (year: number, month: number, day: number): number =>
-  new Date(year, month - 1, day).getTime();
 
 export const FIRST_DAY_MS = midnight(FIRST_DAY.year, FIRST_DAY.month, FIRST_DAY.day);
 export const LAST_DAY_MS = midnight(LAST_DAY.year, LAST_DAY.month, LAST_DAY.day);
 
 /** Months are counted from January 2020: page 0 is 2020-01, page 131 is 2030-12. */
 export const PAGE_COUNT = (LAST_DAY.year - FIRST_DAY.year) * 12 + LAST_DAY.month;
-
-export interface MonthKey {
-  year: number;
-  month: number;
-}
 
 export function pageOf(t: number): number {
   const d = new Date(t);
@@ -37,18 +32,6 @@ export interface GridDay {
   inMonth: boolean;
   /** inside the calendar's first and last day */
   enabled: boolean;
-}
-
-/** Monday on or before the 1st: the first day the month's page shows. */
-export function gridStart({ year, month }: MonthKey): number {
-  const first = new Date(year, month - 1, 1);
-  const back = (first.getDay() + 6) % 7;
-  return midnight(year, month, 1 - back);
-}
-
-/** The last millisecond of the month. */
-export function monthEnd({ year, month }: MonthKey): number {
-  return midnight(year, month + 1, 1) - 1;
 }
 
 /** The weeks of a month page, Monday first, with the neighbouring months' days to fill them. */
