@@ -6,9 +6,7 @@ import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
 import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
-import { RecordDetailScreen } from "../record/RecordDetailScreen";
-import { RecordEditScreen } from "../record/RecordEditScreen";
-import { SearchScreen } from "../record/SearchScreen";
+import { openRecordDetail, openRecordEditor, openSearch } from "../record/openRecordScreens";
 import { useScreenStart } from "../settings/useScreenStart";
 import { DayCell } from "./DayCell";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
@@ -45,11 +43,7 @@ function MonthSwitcher({
         <img src={iconUrl("assets/icons/right.png")} alt="" width={20} height={20} />
       </button>
       <span className="month-switcher-gap" />
-      <button
-        type="button"
-        aria-label="搜索"
-        onClick={() => void nav.push(SearchScreen, {}, { transition: "slide" })}
-      >
+      <button type="button" aria-label="搜索" onClick={() => void openSearch(nav)}>
         <img src={iconUrl("assets/icons/search.png")} alt="" width={20} height={20} />
       </button>
       <button type="button" className="today-button" onClick={() => ctl.goToday()}>
@@ -140,7 +134,7 @@ function DayList({ ctl }: { ctl: HomeCtl }) {
           key={r.id}
           record={r}
           accent={theme.palette.accent}
-          onTap={(record) => void nav.push(RecordDetailScreen, { record }, { transition: "slide" })}
+          onTap={(record) => void openRecordDetail(nav, { record })}
         />
       ))}
     </section>
@@ -179,9 +173,7 @@ export function HomeScreen() {
         type="button"
         className="add-button"
         aria-label="记一笔"
-        onClick={() =>
-          void nav.push(RecordEditScreen, { date: ctl.selectedDay }, { transition: "slide" })
-        }
+        onClick={() => void openRecordEditor(nav, { date: ctl.selectedDay })}
       >
         <img src={iconUrl("assets/icons/add.png")} alt="" width={28} height={28} />
       </button>
