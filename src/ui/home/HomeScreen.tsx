@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
 import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
@@ -8,7 +8,7 @@ import { UnreadableNote } from "../common/UnreadableNote";
 import { useController, useRegion } from "../common/useRegion";
 import { openRecordDetail, openRecordEditor, openSearch } from "../record/openRecordScreens";
 import { useScreenStart } from "../settings/useScreenStart";
-import { DayCell } from "./DayCell";
+import { dayCellHtml } from "./dayCellHtml";
 import { HOME_REGIONS, HomeCtl } from "./HomeCtl";
 import { MonthPager, type MonthPagerHandle } from "./MonthPager";
 import { monthGrid, monthOfPage } from "./monthGrid";
@@ -56,26 +56,50 @@ function MonthSwitcher({
   );
 }
 
+/** The page's weeks as HTML (see dayCellHtml); the same page and state give the same text. */
+function monthPageHtml(ctl: HomeCtl, page: number, today: number): string {
+  return monthGrid(monthOfPage(page))
+    .map((week) => {
+      const cells = week.map((d) =>
+        dayCellHtml({
+          day: d,
+          isToday: d.day === today,
+          isSelected: d.day === ctl.selectedDay,
+          markers: ctl.markersOf(d.day),
+          scheduleMark: ctl.scheduleMarkOf(d.day),
+        }),
+      );
+      return `<div class="month-week">${cells.join("")}</div>`;
+    })
+    .join("");
+}
+
 function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: number }) {
-  const select = useCallback((day: number) => ctl.selectDay(day), [ctl]);
+  const grid = useRef<HTMLDivElement>(null);
+  const html = monthPageHtml(ctl, page, today);
+  const focusedDay = useRef<string | null>(null);
+  // A redraw writes the cells anew: the day that had the focus gets it back.
+  useLayoutEffect(() => {
+    const day = focusedDay.current;
+    if (day === null) return;
+    focusedDay.current = null;
+    grid.current?.querySelector<HTMLElement>(`[data-day="${day}"]`)?.focus();
+  });
+  const select = (event: React.MouseEvent) => {
+    const cell = (event.target as Element).closest<HTMLButtonElement>("button[data-day]");
+    if (!cell || cell.disabled) return;
+    focusedDay.current = cell.dataset.day ?? null;
+    ctl.selectDay(Number(cell.dataset.day));
+  };
   return (
-    <div className="month-grid">
-      {monthGrid(monthOfPage(page)).map((week) => (
-        <div key={week[0]?.day} className="month-week">
-          {week.map((d) => (
-            <DayCell
-              key={d.day}
-              day={d}
-              isToday={d.day === today}
-              isSelected={d.day === ctl.selectedDay}
-              markers={ctl.markersOf(d.day)}
-              scheduleMark={ctl.scheduleMarkOf(d.day)}
-              onSelect={select}
-            />
-          ))}
-        </div>
-      ))}
-    </div>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells are buttons; this only hears their clicks
+    <div
+      ref={grid}
+      className="month-grid"
+      onClick={select}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: dayCellHtml escapes every text it writes
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
   );
 }
 

@@ -1,0 +1,76 @@
+import type { ScheduleMark } from "../../calc/dayTypes";
+import { argbToCss } from "../../services/ThemeHolder";
+import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
+import type { GridDay } from "./monthGrid";
+
+/** What one day's cell shows. */
+export interface DayCellView {
+  day: GridDay;
+  isToday: boolean;
+  isSelected: boolean;
+  markers: readonly MarkerLine[];
+  /** the published schedule's 休 or 班, drawn in the corner, apart from the markers */
+  scheduleMark: ScheduleMark | null;
+}
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text and attribute values as the HTML parser must read them back. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+function markerHtml(line: MarkerLine): string {
+  switch (line.kind) {
+    case "amount": {
+      const color = argbToCss(line.positive ? AMOUNT_COLORS.positive : AMOUNT_COLORS.negative);
+      return `<span class="day-marker figure" style="color:${color}">${escapeHtml(line.text)}</span>`;
+    }
+    case "badges":
+      return `<span class="day-badges">${line.badges
+        .map(
+          (b) =>
+            `<span class="day-badge" style="background:${argbToCss(b.color)}">${escapeHtml(b.label)}</span>`,
+        )
+        .join("")}</span>`;
+    default:
+      return `<span class="day-marker figure">${escapeHtml(line.text)}</span>`;
+  }
+}
+
+/**
+ * One day: its number, a thin rule and the lunar text one character a line, then markers.
+ * Written as HTML for the browser's parser: a month is 42 cells of about seven boxes, and
+ * building them one element at a time was most of the first frame's script on a slow phone.
+ * The month page listens for the taps (data-day says which day); a disabled day is not tapped.
+ */
+export function dayCellHtml({
+  day,
+  isToday,
+  isSelected,
+  markers,
+  scheduleMark,
+}: DayCellView): string {
+  const state = isSelected ? "selected" : isToday ? "today" : "ordinary";
+  const attributes = [
+    `type="button" class="day-cell" data-state="${state}" data-day="${day.day}"`,
+    day.inMonth ? "" : " data-outside",
+    day.enabled ? "" : " disabled",
+    ` aria-label="${day.dayOfMonth}日" aria-pressed="${isSelected}"`,
+  ].join("");
+  const mark = scheduleMark
+    ? `<span class="day-schedule-mark" data-mark="${scheduleMark === "休" ? "off" : "work"}">${escapeHtml(scheduleMark)}</span>`
+    : "";
+  return (
+    `<button ${attributes}>${mark}<span class="day-face">` +
+    `<span class="day-number figure">${day.dayOfMonth}</span><span class="day-rule"></span>` +
+    `<span class="day-lunar">${escapeHtml(day.lunar)}</span></span>` +
+    `<div class="day-markers">${markers.map(markerHtml).join("")}</div></button>`
+  );
+}
