@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
 import { iconUrl } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
