@@ -22,6 +22,9 @@ test("the National Day break of 2026 shows 休 and its make-up workdays 班", as
   for (const d of [8, 9, 11, 17]) await expect(markOf(page, d)).toHaveCount(0);
   await expect(dayCell(page, 3).locator(".day-badge")).toHaveText("休");
   await expect(dayCell(page, 3).locator(".day-schedule-mark")).toHaveText("休");
+  // A stamp in the corner, framed in red: not a line of text above the day's number.
+  await expect(markOf(page, 1)).toHaveCSS("position", "absolute");
+  await expect(markOf(page, 1)).toHaveCSS("border-top-color", "rgb(211, 47, 47)");
 
   await dayCell(page, 1).click();
   await expect(page.getByText("国庆节 · 法定节假日")).toBeVisible();

@@ -2,6 +2,7 @@ import type { ScheduleMark } from "../../calc/dayTypes";
 import { argbToCss } from "../../services/ThemeHolder";
 import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
+import "./dayTypes.css";
 
 /** What one day's cell shows. */
 export interface DayCellView {
