@@ -8,7 +8,13 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { formatReport, readReport } from "../bench/benchReport.mjs";
-import { heading, installChromium, installNodeModules, ROOT } from "./installMissing.mjs";
+import {
+  heading,
+  installChineseFont,
+  installChromium,
+  installNodeModules,
+  ROOT,
+} from "./installMissing.mjs";
 import { freeLoopbackPort } from "./loopbackPort.mjs";
 import { findPostgresBin, installPostgres, startThrowawayCluster } from "./postgresCluster.mjs";
 
@@ -238,6 +244,7 @@ async function runServerLoad(tsx, report) {
 async function main() {
   installNodeModules();
   installChromium();
+  installChineseFont();
   const require = createRequire(import.meta.url);
   const tsx = require.resolve("tsx/cli");
   // vite exports no path to its command; its package.json names it.

@@ -69,3 +69,27 @@ export function installChromium() {
     process.exit(1);
   }
 }
+
+function hasChineseFont() {
+  const found = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+  return found.status === 0 && found.stdout.trim() !== "";
+}
+
+/**
+ * A phone draws the calendar's Chinese with a real CJK font; without one, Chromium falls back
+ * to empty boxes and the benchmark's layout and paint would not be a phone's. Debian's
+ * fonts-noto-cjk when we may install it; otherwise the benchmark says so and runs on.
+ */
+export function installChineseFont() {
+  if (hasChineseFont()) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      "No Chinese font (Debian: sudo apt-get install -y fonts-noto-cjk): the page draws boxes.",
+    );
+    return;
+  }
+  heading("Installing a Chinese font (apt-get)");
+  const quiet = { DEBIAN_FRONTEND: "noninteractive" };
+  run("apt-get", ["update"], quiet);
+  run("apt-get", ["install", "-y", "--no-install-recommends", "fonts-noto-cjk"], quiet);
+}
