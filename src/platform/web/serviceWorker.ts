@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from "virtual:pwa-register";
 
 /**
  * The service worker keeps the whole app on the phone so it opens with no network. A new
@@ -10,17 +9,31 @@ export class AppUpdates {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
   private activate: (() => Promise<void>) | null = null;
+  private started = false;
 
-  /** Registers the worker once; later calls do nothing. */
+  /**
+   * Registers the worker once; later calls do nothing. Its registration code (workbox's
+   * window part) is fetched here, after the first calendar frame, not with the app's start.
+   */
   start(): void {
-    if (this.activate || !("serviceWorker" in navigator)) return;
-    this.activate = registerSW({
-      onNeedRefresh: () => this.setWaiting(true),
-      onRegisteredSW: (_url, registration) => {
-        if (registration) checkWhenResumed(registration);
+    if (this.started || !("serviceWorker" in navigator)) return;
+    this.started = true;
+    import("virtual:pwa-register").then(
+      ({ registerSW }) => {
+        this.activate = registerSW({
+          onNeedRefresh: () => this.setWaiting(true),
+          onRegisteredSW: (_url, registration) => {
+            if (registration) checkWhenResumed(registration);
+          },
+          onRegisterError: (error) => console.warn("service worker", error),
+        });
       },
-      onRegisterError: (error) => console.warn("service worker", error),
-    });
+      (error: unknown) => {
+        // Offline before the code was ever fetched: the next launch registers.
+        this.started = false;
+        console.warn("service worker", error);
+      },
+    );
   }
 
   /** Whether a new version is installed and waits for the user's word. */
