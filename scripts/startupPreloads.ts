@@ -1,6 +1,6 @@
 // The first visit downloads side by side what the app's first frame waits for: the app's
-// code (which the small entry imports only after it has started the DB worker), the
-// worker's script with sqlite3.wasm, and the figure font of the first frame.
+// code, the DB worker (started by a few lines in the page's head) with sqlite3.wasm, and the
+// figure font of the first frame.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /** The module the entry imports once the DB worker is on its way. */
@@ -88,9 +88,11 @@ export function startupPreloads(): Plugin {
         const styles = graph.styles.filter((f) => !named(f));
         const worker = files.find((f) => WORKER.test(f));
         return [
+          // The head starts the worker itself: a preload of its script (a fetch, where the
+          // worker's own request is a worker's) would only download it a second time.
           ...(worker ? [earlyWorkerScript(at(worker))] : []),
           ...files
-            .filter((f) => WORKER.test(f) || WASM.test(f))
+            .filter((f) => WASM.test(f))
             .map((f) => link({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
           ...styles.map((f) => link({ rel: "preload", href: at(f), as: "style" })),
           ...scripts.map((f) => link({ rel: "modulepreload", href: at(f), crossorigin: true })),

@@ -134,7 +134,11 @@ export async function startTestServer(
       return { userId: user.id, cookie: `${SESSION_COOKIE}=${token}` };
     },
     close: async () => {
-      await app.close();
+      const closing = app.close();
+      // The browser of a journey may still be fetching (the service worker's precache of a
+      // page that just navigated): the test is over, so no answer is waited for.
+      app.server.closeAllConnections();
+      await closing;
       await dispose();
       rmSync(dir, { recursive: true, force: true });
     },
