@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { escapeHtml } from "../../src/model/html";
 import { PRIVACY_SECTIONS, USER_AGREEMENT_SECTIONS } from "./agreementTexts";
 
 /** Who runs the service, as the pages name it. */
@@ -11,16 +12,6 @@ export interface Section {
   title: string;
   paragraphs: readonly string[];
 }
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** The texts name the operator through {developer} and {email}; both come from the settings. */
 function fill(text: string, site: SiteInfo): string {

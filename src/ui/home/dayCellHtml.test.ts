@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { escapeHtml } from "../../model/html";
 import { day } from "../../testing/records";
-import { dayCellHtml, escapeHtml } from "./dayCellHtml";
+import { dayCellHtml } from "./dayCellHtml";
 import type { GridDay } from "./monthGrid";
 
 const march31: GridDay = {

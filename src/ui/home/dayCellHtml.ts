@@ -1,4 +1,5 @@
 import type { ScheduleMark } from "../../calc/dayTypes";
+import { escapeHtml } from "../../model/html";
 import { argbToCss } from "../../services/ThemeHolder";
 import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
@@ -12,19 +13,6 @@ export interface DayCellView {
   markers: readonly MarkerLine[];
   /** the published schedule's 休 or 班, drawn in the corner, apart from the markers */
   scheduleMark: ScheduleMark | null;
-}
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text and attribute values as the HTML parser must read them back. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 function markerHtml(line: MarkerLine): string {
