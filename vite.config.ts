@@ -71,6 +71,17 @@ export default defineConfig({
   },
   // Pre-bundling would move sqlite-wasm away from its sqlite3.wasm, which it finds by URL.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  // The views are written against React's API and rendered by Preact's: a tenth of React's
+  // code for a cheap phone to fetch, compile and run before its first frame.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react$/, replacement: "preact/compat" },
+    ],
+  },
   worker: { format: "es" },
   build: {
     outDir: "dist",

@@ -1,6 +1,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import type { AppServices } from "../services/AppServices";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
+import { runEffectsPromptlyAfterStart } from "../ui/common/effectTiming";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { beginApp } from "./startup";
@@ -12,6 +13,12 @@ declare global {
     __worvella?: AppServices;
   }
 }
+
+/**
+ * How long the first frame waits for the home's month. The worker answers it while the app's
+ * code loads, usually before the app is ready to draw; a slower answer gets the shell first.
+ */
+const EARLY_ANSWER_WAIT_MS = 120;
 
 /**
  * The shell is drawn while the database opens; the home calendar's rows arrive with it. A
@@ -38,7 +45,11 @@ async function boot(root: Root): Promise<void> {
   const agreed = await services.prefs.get("AGREE_PROTOCOL").catch(() => false);
   // Read from the preferences' copy at once, so that the home's first frame can take the
   // month the entry asked for, with its 休 and 班; the home reports a failure itself later.
-  await Promise.all([services.remembered.load(), services.holidays.calendar()]).catch(() => {});
+  await Promise.all([
+    services.remembered.load(),
+    services.holidays.calendar(),
+    webPlatform.untilEarlyAnswer?.(EARLY_ANSWER_WAIT_MS),
+  ]).catch(() => {});
   root.render(<RootApp services={services} agreed={agreed} />);
   opened.then(() => {
     // Reached from the console and the journeys once the ledger is open, as the screens see it.
@@ -56,4 +67,5 @@ const PHOTO_SWEEP_AFTER_MS = 5_000;
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
+runEffectsPromptlyAfterStart();
 void boot(createRoot(container));

@@ -6,7 +6,11 @@ import { opfsPhotoStore } from "../platform/web/photosOpfs";
 import { appUpdates } from "../platform/web/serviceWorker";
 import { shareOrDownload } from "../platform/web/shareOrDownload";
 import { browserUrlLauncher } from "../platform/web/urlLauncher";
-import { openWorkerConnection, takeEarlyAnswer } from "../platform/web/WorkerSqlConnection";
+import {
+  openWorkerConnection,
+  takeEarlyAnswer,
+  untilEarlyAnswer,
+} from "../platform/web/WorkerSqlConnection";
 import { workerLedgerFile } from "../platform/web/workerLedgerFile";
 import type { Platform } from "../services/AppServices";
 import { readBuildSettings } from "../services/buildSettings";
@@ -16,6 +20,7 @@ export const webPlatform: Platform = {
   // A page refused because another still holds the ledger takes it as soon as it is free.
   openConnection: () => openWorkerConnection({ takeWhenFree: true }),
   earlyAnswers: takeEarlyAnswer,
+  untilEarlyAnswer,
   openKeyValueStore: openLocalKeyValueStore,
   log: (line) => console.debug(line),
   settings: readBuildSettings(import.meta.env),

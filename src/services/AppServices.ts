@@ -57,6 +57,8 @@ export interface Platform extends Partial<ViewPlatform> {
   openConnection: ConnectionOpener;
   /** Answers to what the page's entry asked the database before the app's code ran. */
   earlyAnswers?: EarlyAnswers;
+  /** Resolves once that answer is in or cannot come, or after `limitMs`. */
+  untilEarlyAnswer?(limitMs: number): Promise<void>;
   /** the copy of the preferences read before the database opens */
   openKeyValueStore: PreferenceMirrorOpener;
   log(line: string): void;

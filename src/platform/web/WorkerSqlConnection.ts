@@ -49,6 +49,7 @@ export class WorkerRpc {
 
   /** Rejects every waiting and every later call: the worker is gone. */
   private fail(error: Error): void {
+    settleEarly();
     this.broken ??= error;
     for (const call of this.pending.values()) call.reject(this.broken);
     this.pending.clear();
@@ -57,11 +58,14 @@ export class WorkerRpc {
 
   private receive(message: WorkerMessage): void {
     if (message.kind !== "result" && message.kind !== "error") {
+      // A worker that failed or waits for the lock answers nothing early.
+      if (message.kind !== "ready") settleEarly();
       this.onStartup(message);
       return;
     }
     if (message.id === EARLY_CALL_ID) {
       if (message.kind === "result" && early) early.rows = message.result as Row[];
+      settleEarly();
       return;
     }
     const call = this.pending.get(message.id);
@@ -87,6 +91,20 @@ const EARLY_CALL_ID = 0;
 /** The entry's early query, and its rows once they are in and until they are taken. */
 let early: { statement: SqlStatement; rows: Row[] | null } | null = null;
 
+/** Settles once the early query has its answer, or can have none. */
+let earlySettled: Promise<void> = Promise.resolve();
+let settleEarly = () => {};
+
+/**
+ * Resolves once the early query is answered or can no longer be (the worker failed or waits
+ * for another page's lock), or after `limitMs`, whichever comes first; at once when nothing
+ * was asked. A first frame drawn with its month costs one layout and paint where a shell
+ * drawn before the answer costs two, and the answer waits on the busy main thread meanwhile.
+ */
+export function untilEarlyAnswer(limitMs: number): Promise<void> {
+  return Promise.race([earlySettled, new Promise<void>((done) => setTimeout(done, limitMs))]);
+}
+
 /**
  * Asks the worker started by startDatabaseWorker one query at once: the worker answers it
  * as soon as the database is open, before any round trip of the app's own start, and the
@@ -95,6 +113,12 @@ let early: { statement: SqlStatement; rows: Row[] | null } | null = null;
 export function askEarly(statement: SqlStatement): void {
   if (!started || early) return;
   early = { statement, rows: null };
+  earlySettled = new Promise((done) => {
+    settleEarly = () => {
+      settleEarly = () => {};
+      done();
+    };
+  });
   const call: WorkerCall = {
     id: EARLY_CALL_ID,
     request: { op: "query", sql: statement.sql, params: statement.params ?? [] },
