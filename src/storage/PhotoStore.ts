@@ -1,3 +1,5 @@
+import type { ImageCheck } from "./imageCheck";
+
 /** A picture file as the store lists it. */
 export interface StoredPhoto {
   /** "photos/…", as a record keeps it */
@@ -34,3 +36,20 @@ export const noPhotoStore: PhotoStore = {
   list: async () => [],
   remove: async () => {},
 };
+
+/** One picture: its path as a record keeps it, and its bytes. */
+export interface PhotoFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/** Where the open ledger's pictures are kept, for a backup to read and a restore to fill. */
+export interface PhotoVault {
+  /** The pictures at these paths; a path without a file is left out. */
+  read(paths: readonly string[]): Promise<PhotoFile[]>;
+  /** The size in bytes of each of these pictures that has a file. */
+  sizes(paths: readonly string[]): Promise<number[]>;
+  /** Writes each picture at its path, replacing a file of that name. */
+  write(photos: readonly PhotoFile[]): Promise<void>;
+  isImage: ImageCheck;
+}

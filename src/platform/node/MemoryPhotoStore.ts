@@ -1,7 +1,12 @@
-import { NOT_A_PICTURE, type PhotoStore, type StoredPhoto } from "../../storage/PhotoStore";
+import {
+  NOT_A_PICTURE,
+  type PhotoFile,
+  type PhotoStore,
+  type PhotoVault,
+  type StoredPhoto,
+} from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
 import type { Clock } from "../../storage/SqlConnection";
-import type { PhotoFile, PhotoVault } from "../web/backupPhotos";
 import { structureImageCheck } from "./imageStructure";
 
 /** Pictures in memory, checked by their structure: the photo folder of a Node test. */

@@ -1,15 +1,10 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { ImageCheck } from "../../storage/imageCheck";
+import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
 
 /** The pictures of a backup, beside the ledger's tables in the same file. */
 export const PHOTOS_TABLE = "backup_photos";
-
-/** One picture: its path as a record keeps it, and its bytes. */
-export interface PhotoFile {
-  path: string;
-  bytes: Uint8Array;
-}
 
 /** What a backup's pictures come to once checked: the ones kept, and why the others are not. */
 export interface PhotoTally {
@@ -92,17 +87,6 @@ export function referencedPhotoPaths(db: Database): string[] {
     "SELECT DISTINCT `photo` FROM `record` WHERE `photo` IS NOT NULL AND `photo` != ''",
   );
   return paths.filter((p): p is string => typeof p === "string" && photoNameOf(p) !== null);
-}
-
-/** Where the open ledger's pictures are kept, for a backup to read and a restore to fill. */
-export interface PhotoVault {
-  /** The pictures at these paths; a path without a file is left out. */
-  read(paths: readonly string[]): Promise<PhotoFile[]>;
-  /** The size in bytes of each of these pictures that has a file. */
-  sizes(paths: readonly string[]): Promise<number[]>;
-  /** Writes each picture at its path, replacing a file of that name. */
-  write(photos: readonly PhotoFile[]): Promise<void>;
-  isImage: ImageCheck;
 }
 
 /** The tally as the backup page tells it. */

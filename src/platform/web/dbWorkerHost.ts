@@ -1,14 +1,9 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { errorText } from "../../model/Outcome";
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
+import type { PhotoVault } from "../../storage/PhotoStore";
 import { WasmSqlEngine } from "../WasmSqlEngine";
-import {
-  NO_PHOTOS,
-  type PhotoVault,
-  photoCounts,
-  photoSummaryOf,
-  photosOfLedger,
-} from "./backupPhotos";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "./backupPhotos";
 import {
   DATABASE_LOCK,
   type LedgerFileRequest,

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { PhotoFile } from "../../storage/PhotoStore";
 import { Preferences, PrefKey, type PrefName } from "../../storage/Preferences";
 import {
   CREATE_INDEXES,
@@ -8,7 +9,7 @@ import {
   SCHEMA_VERSION,
   TABLE_NAMES,
 } from "../../storage/schema";
-import { type PhotoFile, writePhotoTable } from "./backupPhotos";
+import { writePhotoTable } from "./backupPhotos";
 import { carryTable, columnsOf, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
 
 /**

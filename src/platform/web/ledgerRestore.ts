@@ -1,6 +1,7 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { PhotoVault } from "../../storage/PhotoStore";
 import { failureReason, isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
-import { type PhotoVault, photosOfLedger, readPhotoTable, type WithPhotos } from "./backupPhotos";
+import { photosOfLedger, readPhotoTable, type WithPhotos } from "./backupPhotos";
 import {
   backupImageOf,
   type LedgerImageSummary,

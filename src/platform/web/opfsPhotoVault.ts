@@ -1,5 +1,6 @@
+import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf } from "../../storage/photoPath";
-import { inTurns, type PhotoFile, type PhotoVault } from "./backupPhotos";
+import { inTurns } from "./backupPhotos";
 import { writeWholeFile } from "./opfsFiles";
 import { photoFile, photoFolder } from "./photosOpfs";
 
