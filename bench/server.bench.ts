@@ -4,7 +4,7 @@
 import Database from "better-sqlite3";
 import { demoLedgerRows } from "../scripts/demoLedger";
 import { startTestServer, type TestServer } from "../server/testServer";
-import { type RecordWire, recordToWire } from "../src/net/syncWires";
+import { type RecordWire, recordToWire } from "../src/model/syncWires";
 import { type BenchSection, reportSection } from "./benchReport.mjs";
 
 const YEARS = 10;

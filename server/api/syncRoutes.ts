@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { recordFromWire } from "../../src/net/syncWires";
+import { recordFromWire } from "../../src/model/syncWires";
 import type { IdKey, SyncRow, SyncTableName } from "../storage/ServerStore";
 import type { ApiContext } from "./ApiContext";
 import { ApiError } from "./apiErrors";

@@ -1,3 +1,5 @@
+import { isJsonObject } from "./json";
+
 /**
  * The published schedule of days off and make-up workdays, one entry per year that has been
  * published. The same JSON form is bundled with the app, served by the server and kept in
@@ -22,10 +24,6 @@ const DAY_KEY = /^(\d{4})-(\d\d)-(\d\d)$/;
 const MAX_NAME = 20;
 const MAX_DAYS_A_YEAR = 120;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** "2026-02-30" is not a day; the key must also belong to the year it is listed under. */
 function isDayOfYear(key: string, year: string): boolean {
   const match = DAY_KEY.exec(key);
@@ -36,7 +34,7 @@ function isDayOfYear(key: string, year: string): boolean {
 }
 
 function decodeDays(value: unknown, year: string): Record<string, string> | null {
-  if (!isPlainObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const entries = Object.entries(value);
   if (entries.length > MAX_DAYS_A_YEAR) return null;
   for (const [key, name] of entries) {
@@ -47,7 +45,7 @@ function decodeDays(value: unknown, year: string): Record<string, string> | null
 }
 
 function decodeYear(value: unknown, year: string): HolidayYear | null {
-  if (!isPlainObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const off = decodeDays(value.off, year);
   const work = decodeDays(value.work, year);
   if (!off || !work) return null;
@@ -61,7 +59,7 @@ function decodeYear(value: unknown, year: string): HolidayYear | null {
  * gives null, so a broken answer is never half taken.
  */
 export function decodeHolidaySchedule(value: unknown): HolidaySchedule | null {
-  if (!isPlainObject(value) || !isPlainObject(value.years)) return null;
+  if (!isJsonObject(value) || !isJsonObject(value.years)) return null;
   const years: Record<string, HolidayYear> = {};
   for (const [year, data] of Object.entries(value.years)) {
     if (!YEAR_KEY.test(year)) return null;

@@ -1,8 +1,9 @@
 import type { UserAccount } from "../model/catalogue";
+import { isJsonObject } from "../model/json";
 import { DONE, failed, type Outcome, succeeded } from "../model/Outcome";
 import type { Clock } from "../storage/SqlConnection";
 import type { ApiClient } from "./ApiClient";
-import { isJsonObject, NETWORK_RETRY_TEXT } from "./apiOutcome";
+import { NETWORK_RETRY_TEXT } from "./apiOutcome";
 import { loginMessage, signLogin } from "./loginSignature";
 
 /** Our server draws its captcha as SVG; a screen needs the type to show the bytes. */

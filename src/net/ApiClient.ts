@@ -1,6 +1,7 @@
+import { isJsonObject } from "../model/json";
 import { failed, type Outcome, succeeded } from "../model/Outcome";
 import { wellFormedText } from "../model/text";
-import { decodeEnvelope, isJsonObject, NETWORK_TEXT } from "./apiOutcome";
+import { decodeEnvelope, NETWORK_TEXT } from "./apiOutcome";
 import type { CookieStore } from "./CookieStore";
 import type { HttpResponse, HttpTransport, Timeouts } from "./HttpTransport";
 

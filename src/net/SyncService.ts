@@ -1,8 +1,4 @@
 import { SyncStatus } from "../model/enums";
-import type { Ledger } from "../storage/Ledger";
-import type { Preferences } from "../storage/Preferences";
-import type { ApiClient } from "./ApiClient";
-import { NETWORK_TEXT } from "./apiOutcome";
 import {
   decodeList,
   itemFromWire,
@@ -14,7 +10,11 @@ import {
   recordToWire,
   salaryFromWire,
   salaryToWire,
-} from "./syncWires";
+} from "../model/syncWires";
+import type { Ledger } from "../storage/Ledger";
+import type { Preferences } from "../storage/Preferences";
+import type { ApiClient } from "./ApiClient";
+import { NETWORK_TEXT } from "./apiOutcome";
 
 export type SyncStores = Pick<
   Ledger,

@@ -1,7 +1,7 @@
 import { decodeHolidaySchedule, type HolidaySchedule } from "../model/holidaySchedule";
+import { isJsonObject } from "../model/json";
 import { DONE, failed, type Outcome } from "../model/Outcome";
 import type { ApiClient } from "./ApiClient";
-import { isJsonObject } from "./apiOutcome";
 
 /** The answer of the version check; the app keeps only these three. */
 export interface VersionInfo {

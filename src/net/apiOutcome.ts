@@ -1,3 +1,5 @@
+import type { JsonObject } from "../model/json";
+
 /** The failure texts of the login requests and of every other request. */
 export const NETWORK_RETRY_TEXT = "网络异常,请重新尝试";
 export const NETWORK_TEXT = "网络异常";
@@ -8,12 +10,6 @@ const UNKNOWN_ERROR_CODE = 2000;
 export interface ErrorEnvelope {
   code: number;
   msg: string;
-}
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function decodeEnvelope(body: JsonObject): ErrorEnvelope {

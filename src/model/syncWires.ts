@@ -1,4 +1,4 @@
-import type { AdjustmentItem, BaseSalary, Project, UnitPrice } from "../model/catalogue";
+import type { AdjustmentItem, BaseSalary, Project, UnitPrice } from "./catalogue";
 import {
   adjustmentTypeFromIndex,
   banCiFromIndex,
@@ -6,10 +6,10 @@ import {
   recordTypeFromIndex,
   ScopeType,
   SyncStatus,
-} from "../model/enums";
-import { RowError } from "../model/row";
-import { decodeRecordPayload, type WorkRecord } from "../model/WorkRecord";
-import { isJsonObject } from "./apiOutcome";
+} from "./enums";
+import { isJsonObject } from "./json";
+import { RowError } from "./row";
+import { decodeRecordPayload, type WorkRecord } from "./WorkRecord";
 
 /** The rows as they travel. Keys are written in the order given here. */
 export interface RecordWire {
