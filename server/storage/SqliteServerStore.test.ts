@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { SERVER_SCHEMA_VERSION } from "./migrations";
+import { migrate, SERVER_SCHEMA_VERSION } from "./migrations";
 import { SqliteServerStore } from "./SqliteServerStore";
 
 describe("SqliteServerStore", () => {
@@ -28,46 +29,29 @@ describe("SqliteServerStore", () => {
     rmSync(dir, { recursive: true });
   });
 
-  it("writes a change set whole or not at all", async () => {
-    const store = new SqliteServerStore(":memory:");
-    const { id } = await store.findOrCreateUser("13500000001", 1);
-    const good = { id: 1, project: "工地", date: 1, salary: 100 };
-    await expect(
-      store.applyChanges(id, "salary", {
-        idKey: "id",
-        upserts: [good, { ...good, id: 2, project: null as unknown as string }],
-        deletedIds: [],
-      }),
-    ).rejects.toThrow(/NOT NULL/);
-    expect(await store.listRows(id, "salary", "id")).toEqual([]);
-    await store.close();
-  });
+  it("brings a file of the first schema to the current one, keeping its sessions and limits", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "worvella-store-"));
+    const file = join(dir, "server.db");
+    const old = new Database(file);
+    migrate(old, 1);
+    old.exec(`
+      INSERT INTO app_user (id, phone, c_date, u_date) VALUES (7, '13500000001', 1, 1);
+      INSERT INTO session (token_hash, user_id, c_date, expires) VALUES ('h', 7, 1, 100);
+      INSERT INTO code_request (phone, address, at) VALUES ('13500000001', 'a', 50);
+    `);
+    old.close();
 
-  it("deletes an account with every row that is its own", async () => {
-    const store = new SqliteServerStore(":memory:");
-    const mine = await store.findOrCreateUser("13500000001", 1);
-    const other = await store.findOrCreateUser("13500000002", 1);
-    for (const user of [mine, other]) {
-      await store.createSession(`hash${user.id}`, user.id, 1, 10);
-      await store.applyChanges(user.id, "price", {
-        idKey: "loc_id",
-        upserts: [{ loc_id: 1, type: 0, name: "x", amount: 1, date: 1 }],
-        deletedIds: [],
-      });
-      await store.addFeedback({
-        userId: user.id,
-        content: "c",
-        version: "v",
-        platform: "p",
-        at: 1,
-      });
-    }
-    await store.deleteUser(mine.id);
-    for (const table of ["session", "price", "feedback"]) {
-      expect(store.query(`SELECT DISTINCT user_id FROM ${table}`), table).toEqual([
-        { user_id: other.id },
-      ]);
-    }
+    const store = new SqliteServerStore(file);
+    expect(store.query("PRAGMA user_version")).toEqual([{ user_version: SERVER_SCHEMA_VERSION }]);
+    expect(await store.findSessionUser("h", 100)).toBe(7);
+    const limits = { phoneIntervalMs: 60_000, addressPerHour: 10 };
+    expect(await store.admitCodeRequest("13500000001", "b", 60, limits)).toBe("phoneTooSoon");
+    expect(await store.admitCodeRequest("13500000002", "a", 60, limits)).toBe("admitted");
+    expect(store.query("SELECT id, phone FROM code_request ORDER BY id")).toEqual([
+      { id: 1, phone: "13500000001" },
+      { id: 2, phone: "13500000002" },
+    ]);
     await store.close();
+    rmSync(dir, { recursive: true });
   });
 });

@@ -96,19 +96,42 @@ const MIGRATIONS: readonly string[] = [
     c_date INTEGER NOT NULL
   );
   `,
+  // The PostgreSQL schema's names and indexes: expired sessions and code requests are cleared
+  // by time, feedback goes with its user, and a code request has a key of its own.
+  `
+  DROP INDEX session_user;
+  CREATE INDEX session_by_user ON session(user_id);
+  CREATE INDEX session_expires ON session(expires);
+  CREATE INDEX feedback_user ON feedback(user_id);
+  CREATE TABLE code_request_keyed (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  INSERT INTO code_request_keyed (phone, address, at) SELECT phone, address, at FROM code_request;
+  DROP TABLE code_request;
+  ALTER TABLE code_request_keyed RENAME TO code_request;
+  CREATE INDEX code_request_phone ON code_request(phone, at);
+  CREATE INDEX code_request_address ON code_request(address, at);
+  CREATE INDEX code_request_at ON code_request(at);
+  `,
 ];
 
 export const SERVER_SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the file up to the current schema; each step and its version number commit together. */
-export function migrate(db: Database.Database): void {
+/**
+ * Brings the file up to the current schema (or to an older one, for a test of the road from
+ * it); each step and its version number commit together.
+ */
+export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `the data file has schema ${current}, newer than this server's ${MIGRATIONS.length}`,
     );
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
+  MIGRATIONS.slice(current, target).forEach((sql, i) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${current + i + 1}`);

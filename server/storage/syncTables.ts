@@ -1,4 +1,4 @@
-import type { IdKey, SyncTableName } from "./ServerStore";
+import type { SyncTableName } from "./ServerStore";
 
 /** The columns of each synchronised table besides the owner and the id, in the wire's order. */
 export const SYNC_COLUMNS: Readonly<Record<SyncTableName, readonly string[]>> = {
@@ -9,18 +9,5 @@ export const SYNC_COLUMNS: Readonly<Record<SyncTableName, readonly string[]>> = 
   record: ["date", "name", "type", "banci", "detail", "start", "end", "mark", "r_date"],
 };
 
-export const quoted = (name: string) => `"${name}"`;
-
 /** Statement texts are built from the names above only, never from a request. */
-export function syncStatements(table: SyncTableName, idKey: IdKey) {
-  const columns = SYNC_COLUMNS[table].map(quoted);
-  const all = ["user_id", "id", ...columns];
-  return {
-    upsert:
-      `INSERT INTO ${quoted(table)} (${all.join(",")}) VALUES (${all.map(() => "?").join(",")})` +
-      ` ON CONFLICT (user_id, id) DO UPDATE SET ${columns.map((c) => `${c}=excluded.${c}`).join(",")}`,
-    delete: `DELETE FROM ${quoted(table)} WHERE user_id=? AND id=?`,
-    clear: `DELETE FROM ${quoted(table)} WHERE user_id=?`,
-    list: `SELECT id AS ${idKey},${columns.join(",")} FROM ${quoted(table)} WHERE user_id=? ORDER BY id`,
-  };
-}
+export const quoted = (name: string) => `"${name}"`;

@@ -11,7 +11,7 @@ export type StoreKind = "sqlite" | "postgres";
 
 /** A store a test can also read plainly, with "?" for each parameter on either engine. */
 export type InspectableStore = ServerStore & {
-  select(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+  select(sql: string, ...params: (string | number | null)[]): Promise<Record<string, unknown>[]>;
 };
 
 /** The PostgreSQL server of this test run (npm test starts one), or "" when there is none. */

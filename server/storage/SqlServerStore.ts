@@ -1,0 +1,212 @@
+import type {
+  CodeCheck,
+  CodeRequestLimits,
+  CodeRequestVerdict,
+  FeedbackEntry,
+  IdKey,
+  ServerStore,
+  ServerUser,
+  SyncRow,
+  SyncTableName,
+} from "./ServerStore";
+import type { SqlDriver, SqlRow, SqlRunner } from "./SqlDriver";
+import { HOUR_MS, judgeCode, type StoredCode } from "./storeRules";
+import { quoted, SYNC_COLUMNS } from "./syncTables";
+
+export interface RowChanges {
+  idKey: IdKey;
+  upserts: readonly SyncRow[];
+  deletedIds: readonly number[];
+}
+
+const count = async (db: SqlRunner, sql: string, params: (string | number)[]) =>
+  ((await db.run<{ n: number }>(sql, params))[0]?.n ?? 0) as number;
+
+/**
+ * The server's statements, written once for every engine over its driver. An engine adds only
+ * how it writes many synchronised rows at once, which is where the engines truly differ.
+ */
+export abstract class SqlServerStore implements ServerStore {
+  protected constructor(protected readonly driver: SqlDriver) {}
+
+  /** Upserts the rows by (user, id) inside tx; of two rows with one id the later one wins. */
+  protected abstract upsertRows(
+    tx: SqlRunner,
+    userId: number,
+    table: SyncTableName,
+    idKey: IdKey,
+    rows: readonly SyncRow[],
+  ): Promise<void>;
+
+  /** Deletes the user's rows of these ids inside tx. */
+  protected abstract deleteRows(
+    tx: SqlRunner,
+    userId: number,
+    table: SyncTableName,
+    ids: readonly number[],
+  ): Promise<void>;
+
+  async putCaptcha(deviceId: string, answer: string, now: number, expires: number): Promise<void> {
+    await this.driver.transaction(async (tx) => {
+      await tx.run("DELETE FROM captcha WHERE expires < ?", [now]);
+      await tx.run(
+        "INSERT INTO captcha (device_id, answer, expires) VALUES (?,?,?) ON CONFLICT (device_id) DO UPDATE SET answer=excluded.answer, expires=excluded.expires",
+        [deviceId, answer, expires],
+      );
+    });
+  }
+
+  async takeCaptcha(deviceId: string, now: number): Promise<string | null> {
+    const [row] = await this.driver.run<{ answer: string; expires: number }>(
+      "DELETE FROM captcha WHERE device_id=? RETURNING answer, expires",
+      [deviceId],
+    );
+    return row && row.expires >= now ? row.answer : null;
+  }
+
+  async admitCodeRequest(
+    phone: string,
+    address: string,
+    now: number,
+    limits: CodeRequestLimits,
+  ): Promise<CodeRequestVerdict> {
+    // Serializable: two requests at once must not both pass a limit that admits one.
+    return this.driver.transaction(async (tx): Promise<CodeRequestVerdict> => {
+      await tx.run("DELETE FROM code_request WHERE at <= ?", [now - HOUR_MS]);
+      const forPhone = await count(
+        tx,
+        "SELECT count(*) AS n FROM code_request WHERE phone=? AND at > ?",
+        [phone, now - limits.phoneIntervalMs],
+      );
+      if (forPhone > 0) return "phoneTooSoon";
+      const forAddress = await count(
+        tx,
+        "SELECT count(*) AS n FROM code_request WHERE address=? AND at > ?",
+        [address, now - HOUR_MS],
+      );
+      if (forAddress >= limits.addressPerHour) return "addressTooBusy";
+      await tx.run("INSERT INTO code_request (phone, address, at) VALUES (?,?,?)", [
+        phone,
+        address,
+        now,
+      ]);
+      return "admitted";
+    }, "serializable");
+  }
+
+  async putCode(phone: string, codeHash: string, expires: number): Promise<void> {
+    await this.driver.run(
+      "INSERT INTO sms_code (phone, code_hash, expires, tries) VALUES (?,?,?,0) ON CONFLICT (phone) DO UPDATE SET code_hash=excluded.code_hash, expires=excluded.expires, tries=0",
+      [phone, codeHash, expires],
+    );
+  }
+
+  async dropCode(phone: string): Promise<void> {
+    await this.driver.run("DELETE FROM sms_code WHERE phone=?", [phone]);
+  }
+
+  async takeCode(
+    phone: string,
+    codeHash: string,
+    now: number,
+    maxTries: number,
+  ): Promise<CodeCheck> {
+    return this.driver.transaction(async (tx): Promise<CodeCheck> => {
+      // The row stays locked to the end: two guesses at once count as two tries.
+      const [row] = await tx.run<StoredCode>(
+        `SELECT code_hash, expires, tries FROM sms_code WHERE phone=?${this.driver.lockRows}`,
+        [phone],
+      );
+      const verdict = judgeCode(row, codeHash, now, maxTries);
+      if (verdict === "wrong") {
+        await tx.run("UPDATE sms_code SET tries = tries + 1 WHERE phone=?", [phone]);
+      } else if (row) {
+        await tx.run("DELETE FROM sms_code WHERE phone=?", [phone]);
+      }
+      return verdict;
+    });
+  }
+
+  async findOrCreateUser(phone: string, now: number): Promise<ServerUser> {
+    // The update changes nothing: it only makes the statement return the row that was there.
+    const [user] = await this.driver.run<ServerUser>(
+      "INSERT INTO app_user (phone, c_date, u_date) VALUES (?,?,?) ON CONFLICT (phone) DO UPDATE SET phone=excluded.phone RETURNING id, phone, c_date, u_date",
+      [phone, now, now],
+    );
+    return user as ServerUser;
+  }
+
+  async createSession(
+    tokenHash: string,
+    userId: number,
+    now: number,
+    expires: number,
+  ): Promise<void> {
+    await this.driver.transaction(async (tx) => {
+      await tx.run("DELETE FROM session WHERE expires < ?", [now]);
+      await tx.run("INSERT INTO session (token_hash, user_id, c_date, expires) VALUES (?,?,?,?)", [
+        tokenHash,
+        userId,
+        now,
+        expires,
+      ]);
+    });
+  }
+
+  async findSessionUser(tokenHash: string, now: number): Promise<number | null> {
+    const [row] = await this.driver.run<{ user_id: number }>(
+      "SELECT user_id FROM session WHERE token_hash=? AND expires >= ?",
+      [tokenHash, now],
+    );
+    return row?.user_id ?? null;
+  }
+
+  async deleteUser(userId: number): Promise<void> {
+    // Sessions, feedback and the synchronised rows go with it by their foreign keys.
+    await this.driver.run("DELETE FROM app_user WHERE id=?", [userId]);
+  }
+
+  async applyChanges(userId: number, table: SyncTableName, changes: RowChanges): Promise<void> {
+    await this.driver.transaction(async (tx) => {
+      await this.upsertRows(tx, userId, table, changes.idKey, changes.upserts);
+      if (changes.deletedIds.length > 0) {
+        await this.deleteRows(tx, userId, table, changes.deletedIds);
+      }
+    });
+  }
+
+  async replaceRows(
+    userId: number,
+    table: SyncTableName,
+    changes: { idKey: IdKey; rows: readonly SyncRow[] },
+  ): Promise<void> {
+    await this.driver.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${quoted(table)} WHERE user_id=?`, [userId]);
+      await this.upsertRows(tx, userId, table, changes.idKey, changes.rows);
+    });
+  }
+
+  async listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]> {
+    const columns = SYNC_COLUMNS[table].map(quoted).join(",");
+    return this.driver.run<SyncRow>(
+      `SELECT id AS ${quoted(idKey)},${columns} FROM ${quoted(table)} WHERE user_id=? ORDER BY id`,
+      [userId],
+    );
+  }
+
+  async addFeedback(entry: FeedbackEntry): Promise<void> {
+    await this.driver.run(
+      "INSERT INTO feedback (user_id, content, version, platform, c_date) VALUES (?,?,?,?,?)",
+      [entry.userId, entry.content, entry.version, entry.platform, entry.at],
+    );
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+
+  /** For tests and the benchmark: any statement, with "?" for each parameter on either engine. */
+  select(sql: string, ...params: (string | number | null)[]): Promise<SqlRow[]> {
+    return this.driver.run(sql, params);
+  }
+}
