@@ -4,12 +4,17 @@ import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import {
   deleteStatement,
-  insertMissingStatements,
-  settleStatements,
+  insertDownloaded,
+  markSynced,
+  type SyncedTable,
   statusAfterEdit,
 } from "./syncRows";
 
-const COLUMNS = ["id", "type", "name", "amount", "status", "date"];
+const ADJUSTMENTS: SyncedTable<AdjustmentItem> = {
+  table: "adjustment",
+  columns: ["id", "type", "name", "amount", "status", "date"],
+  sentColumns: ["type", "name", "amount", "date"],
+};
 
 /** Subsidy and deduction items of the editor's catalogue. */
 export class AdjustmentStore {
@@ -77,24 +82,12 @@ export class AdjustmentStore {
     return true;
   }
 
-  async markSynced(sent: readonly AdjustmentItem[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const statements = settleStatements("adjustment", sent, ["type", "name", "amount", "date"]);
-    if (statements.length) await conn.batch(statements);
-    return true;
+  /** Settles the items the upload sent, as they were sent. */
+  markSynced(sent: readonly AdjustmentItem[]): Promise<boolean> {
+    return markSynced(this.db, ADJUSTMENTS, sent);
   }
 
-  async insertDownloaded(items: readonly AdjustmentItem[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const results = await conn.batch(
-      insertMissingStatements(
-        "adjustment",
-        COLUMNS,
-        items.map((i) => [i.id, i.type, i.name, i.amount, i.status, i.date]),
-      ),
-    );
-    return results.length > 0;
+  insertDownloaded(items: readonly AdjustmentItem[]): Promise<boolean> {
+    return insertDownloaded(this.db, ADJUSTMENTS, items);
   }
 }

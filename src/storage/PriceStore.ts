@@ -4,13 +4,22 @@ import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import {
   deleteStatement,
-  insertMissingStatements,
-  settleStatements,
+  insertDownloaded,
+  markSynced,
+  type SyncedTable,
   statusAfterEdit,
 } from "./syncRows";
 
 const INSERT =
   "INSERT INTO `price` (`id`,`type`,`name`,`amount`,`status`,`scope`,`date`) VALUES (?,?,?,?,?,?,?)";
+
+/** Downloaded prices are always the user's. */
+const PRICES: SyncedTable<UnitPrice> = {
+  table: "price",
+  columns: ["id", "type", "name", "amount", "status", "date"],
+  fixed: { scope: ScopeType.user },
+  sentColumns: ["type", "name", "amount", "date"],
+};
 
 /** Unit prices. Writes are limited to the user's scope: the seeded "默认" prices never change. */
 export class PriceStore {
@@ -82,25 +91,11 @@ export class PriceStore {
   }
 
   /** Settles the rows the upload sent, as they were sent. */
-  async markSynced(sent: readonly UnitPrice[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const statements = settleStatements("price", sent, ["type", "name", "amount", "date"]);
-    if (statements.length) await conn.batch(statements);
-    return true;
+  markSynced(sent: readonly UnitPrice[]): Promise<boolean> {
+    return markSynced(this.db, PRICES, sent);
   }
 
-  /** Downloaded prices are always the user's. */
-  async insertDownloaded(prices: readonly UnitPrice[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const results = await conn.batch(
-      insertMissingStatements(
-        "price",
-        ["id", "type", "name", "amount", "status", "scope", "date"],
-        prices.map((p) => [p.id, p.type, p.name, p.amount, p.status, ScopeType.user, p.date]),
-      ),
-    );
-    return results.length > 0;
+  insertDownloaded(prices: readonly UnitPrice[]): Promise<boolean> {
+    return insertDownloaded(this.db, PRICES, prices);
   }
 }

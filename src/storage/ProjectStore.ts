@@ -3,7 +3,12 @@ import { ScopeType } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
 import { requireConnection } from "./requireConnection";
-import { insertMissingStatements } from "./syncRows";
+import { type DownloadedTable, insertDownloaded } from "./syncRows";
+
+const PROJECTS: DownloadedTable<Project> = {
+  table: "proj",
+  columns: ["id", "name", "desc", "scope"],
+};
 
 /**
  * Projects of table `proj`. Every update and delete is limited to the user's scope,
@@ -59,16 +64,7 @@ export class ProjectStore {
   }
 
   /** The server's projects; an id already here (the seeded one among them) is kept as it is. */
-  async insertDownloaded(projects: readonly Project[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const results = await conn.batch(
-      insertMissingStatements(
-        "proj",
-        ["id", "name", "desc", "scope"],
-        projects.map((p) => [p.id, p.name, p.desc, p.scope]),
-      ),
-    );
-    return results.length > 0;
+  insertDownloaded(projects: readonly Project[]): Promise<boolean> {
+    return insertDownloaded(this.db, PROJECTS, projects);
   }
 }

@@ -7,22 +7,26 @@ import type { IdSource } from "./IdSource";
 import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
 import { recordsOfPeriod } from "./recordPeriodQuery";
 import { requireConnection } from "./requireConnection";
-import { deleteStatement, insertMissingStatements, settleStatements } from "./syncRows";
+import { deleteStatement, insertDownloaded, markSynced, type SyncedTable } from "./syncRows";
 
 // Downloaded rows carry no photo: the column stays NULL.
-const DOWNLOADED_COLUMNS = [
-  "id",
-  "date",
-  "name",
-  "type",
-  "banci",
-  "detail",
-  "start",
-  "end",
-  "mark",
-  "status",
-  "r_date",
-];
+const RECORDS: SyncedTable<WorkRecord> = {
+  table: "record",
+  columns: [
+    "id",
+    "date",
+    "name",
+    "type",
+    "banci",
+    "detail",
+    "start",
+    "end",
+    "mark",
+    "status",
+    "r_date",
+  ],
+  sentColumns: ["r_date"],
+};
 
 /** What a read of records gives: the rows the app can read, and how many it could not. */
 export interface RecordList {
@@ -193,38 +197,13 @@ export class RecordStore {
    * Settles the rows the upload sent, and only those: a row written again while the
    * request was under way has a newer `r_date` (or another status) and stays unsynced.
    */
-  async markSynced(sent: readonly WorkRecord[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const statements = settleStatements("record", sent, ["r_date"]);
-    if (statements.length) await conn.batch(statements);
-    return true;
+  markSynced(sent: readonly WorkRecord[]): Promise<boolean> {
+    return markSynced(this.db, RECORDS, sent);
   }
 
   /** Adds the server's rows as `done`; an id already here is kept, so a repeated download adds nothing. */
-  async insertDownloaded(records: readonly WorkRecord[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const results = await conn.batch(
-      insertMissingStatements(
-        "record",
-        DOWNLOADED_COLUMNS,
-        records.map((r) => [
-          r.id,
-          r.date,
-          r.name,
-          r.type,
-          r.banci,
-          r.detail,
-          r.start,
-          r.end,
-          r.mark,
-          r.status,
-          r.r_date,
-        ]),
-      ),
-    );
-    return results.length > 0;
+  insertDownloaded(records: readonly WorkRecord[]): Promise<boolean> {
+    return insertDownloaded(this.db, RECORDS, records);
   }
 }
 

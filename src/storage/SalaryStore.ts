@@ -4,13 +4,22 @@ import type { AppDatabase } from "./AppDatabase";
 import { requireConnection } from "./requireConnection";
 import {
   deleteStatement,
-  insertMissingStatements,
-  settleStatements,
+  insertDownloaded,
+  markSynced,
+  type SyncedTable,
   statusAfterEdit,
 } from "./syncRows";
 
 const INSERT =
   "INSERT INTO `salary` (`id`,`project`,`date`, `salary`, `status`) VALUES (?,?,?, ?, ?)";
+
+/** A downloaded salary is the server's, so it is settled as it arrives. */
+const SALARIES: SyncedTable<BaseSalary> = {
+  table: "salary",
+  columns: ["id", "project", "date", "salary"],
+  fixed: { status: SyncStatus.done },
+  sentColumns: ["project", "date", "salary"],
+};
 
 /** What findByMonth gives for a month without a salary: its date 0 says "none". */
 export const NO_SALARY: Readonly<BaseSalary> = {
@@ -97,24 +106,11 @@ export class SalaryStore {
     return rows.map(rowToBaseSalary);
   }
 
-  async markSynced(sent: readonly BaseSalary[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const statements = settleStatements("salary", sent, ["project", "date", "salary"]);
-    if (statements.length) await conn.batch(statements);
-    return true;
+  markSynced(sent: readonly BaseSalary[]): Promise<boolean> {
+    return markSynced(this.db, SALARIES, sent);
   }
 
-  async insertDownloaded(salaries: readonly BaseSalary[]): Promise<boolean> {
-    const conn = this.db.connection;
-    if (!conn) return false;
-    const results = await conn.batch(
-      insertMissingStatements(
-        "salary",
-        ["id", "project", "date", "salary", "status"],
-        salaries.map((s) => [s.id, s.project, s.date, s.salary, SyncStatus.done]),
-      ),
-    );
-    return results.length > 0;
+  insertDownloaded(salaries: readonly BaseSalary[]): Promise<boolean> {
+    return insertDownloaded(this.db, SALARIES, salaries);
   }
 }

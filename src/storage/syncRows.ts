@@ -1,4 +1,5 @@
 import { ScopeType, SyncStatus } from "../model/enums";
+import type { AppDatabase } from "./AppDatabase";
 import type { SqlStatement, SqlValue } from "./SqlConnection";
 
 /** A catalogue row edited before the server saw it is still an addition. */
@@ -11,12 +12,61 @@ interface SyncedRow {
   status: SyncStatus;
 }
 
+/** How the server's rows of a table are written here when they are downloaded. */
+export interface DownloadedTable<T> {
+  table: string;
+  /** the fields of a downloaded row that are written, each to its column of the same name, `id` first */
+  columns: readonly (keyof T & string)[];
+  /** columns written with one value whatever the server sent */
+  fixed?: Readonly<Record<string, SqlValue>>;
+}
+
+/** A table whose rows carry a sync status: downloaded, and settled after an upload. */
+export interface SyncedTable<T extends SyncedRow> extends DownloadedTable<T> {
+  /** the values an upload is matched on when it is settled */
+  sentColumns: readonly (keyof T & string)[];
+}
+
+/** Settles the rows the upload sent, as they were sent; false when the database is not open. */
+export async function markSynced<T extends SyncedRow>(
+  db: AppDatabase,
+  table: SyncedTable<T>,
+  sent: readonly T[],
+): Promise<boolean> {
+  const conn = db.connection;
+  if (!conn) return false;
+  const statements = settleStatements(table.table, sent, table.sentColumns);
+  if (statements.length) await conn.batch(statements);
+  return true;
+}
+
+/**
+ * Adds the server's rows; an id already here is kept as it is, so a repeated download adds
+ * nothing. False when the database is not open or there was nothing to add.
+ */
+export async function insertDownloaded<T>(
+  db: AppDatabase,
+  table: DownloadedTable<T>,
+  rows: readonly T[],
+): Promise<boolean> {
+  const conn = db.connection;
+  if (!conn) return false;
+  const fixed = Object.entries(table.fixed ?? {});
+  const columns = [...table.columns, ...fixed.map(([name]) => name)];
+  const values = rows.map((row) => [
+    ...table.columns.map((c) => row[c] as SqlValue),
+    ...fixed.map(([, value]) => value),
+  ]);
+  const results = await conn.batch(insertMissingStatements(table.table, columns, values));
+  return results.length > 0;
+}
+
 /**
  * Statements that settle the rows an upload sent, matched on the values that were sent:
  * a row changed while the request was under way no longer matches and stays unsynced.
  * Table and column names are ours, never input.
  */
-export function settleStatements<T extends SyncedRow>(
+function settleStatements<T extends SyncedRow>(
   table: string,
   sent: readonly T[],
   matchColumns: readonly (keyof T & string)[],
@@ -41,10 +91,10 @@ export function settleStatements<T extends SyncedRow>(
 }
 
 /**
- * Inserts of downloaded rows that skip an id already in the table, so the same
- * download twice leaves the same rows.
+ * Inserts of downloaded rows that skip an id already in the table (the first column), so
+ * the same download twice leaves the same rows.
  */
-export function insertMissingStatements(
+function insertMissingStatements(
   table: string,
   columns: readonly string[],
   rows: readonly (readonly SqlValue[])[],
