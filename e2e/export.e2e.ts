@@ -219,7 +219,7 @@ test("the settings' statement picks its own year and project and goes to the sha
   await page.getByRole("button", { name: "选择项目" }).click();
   await page.getByRole("button", { name: "工地B" }).click();
   await expect(page.getByText("项目：工地B")).toBeVisible();
-  await expect(page.getByText("共 1 条记录，合计与统计页相同")).toBeVisible();
+  await expect(page.getByText("共 1 条记录", { exact: true })).toBeVisible();
   await expect(page.locator(".summary-item").first()).toHaveText("收入300元");
 
   await page.getByRole("button", { name: "导出 CSV" }).click();

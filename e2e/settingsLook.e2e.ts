@@ -81,6 +81,14 @@ test("the 15th as pay cycle moves the statistics period at once; the back arrow 
   await openStats(page);
   // A new start day recomputes the cycle that holds the shown period's first day, 1 March.
   await expectPeriod(page, "2月15日-3月14日");
+  // The statement opened from the settings offers the same cycle, not the one of today.
+  await openSetting(page, "更多设置");
+  await page.getByRole("button", { name: "导出账单" }).click();
+  await expect(page.getByText("账期：2024-02-15 至 2024-03-14")).toBeVisible();
+  await expect(page.getByText(/合计与统计页相同$/)).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "返回" }).click();
+  await openStats(page);
 
   await openSetting(page, "考勤周期");
   await expect(page.getByRole("button", { name: "15号-下月14号" })).toHaveAttribute(

@@ -4,7 +4,13 @@ import type { Clock } from "../../storage/SqlConnection";
 import { Controller } from "../common/Controller";
 import { loadOvertimeReference, type OvertimeServices } from "../stats/OvertimeCardCtl";
 import { overtimeCardModel } from "../stats/overtimeCardModel";
-import { STAT_BODY, TrendCtl, type TrendServices } from "../stats/TrendCtl";
+import {
+  STAT_BODY,
+  sameView,
+  TrendCtl,
+  type TrendServices,
+  type TrendView,
+} from "../stats/TrendCtl";
 import { buildStatement, type Statement } from "./statement";
 import { statementCsvFile } from "./statementCsv";
 import { NO_DAY_TYPES, type StatementDayTypes } from "./statementDayTypes";
@@ -42,7 +48,9 @@ const QUIET_BUS = { subscribe: () => {} };
 /**
  * The statement of one period and project. Opened from the statistics tab it shows that
  * tab's own loaded records and statistics, so its totals are the panel's; opened from the
- * settings it loads through a statistics controller of its own, which the user steers.
+ * settings it loads through a statistics controller of its own, which the user steers and
+ * which starts where the tab stands (after a change of the cycle start, the tab keeps the
+ * cycle it showed, which need not be today's).
  */
 export class StatementCtl extends Controller {
   readonly trend: TrendCtl;
@@ -57,9 +65,17 @@ export class StatementCtl extends Controller {
   private rows: { loaded: Promise<void>; release: () => void } | null = null;
   private rowsIn = false;
 
+  /** What the statistics tab shows, or would show when opened; set once loaded. */
+  private tabView: TrendView | null = null;
+
+  /**
+   * `shown`: the tab's own controller, when opened from the tab; `tab`: the view of the
+   * tab when it lives, for a statement opened elsewhere.
+   */
   constructor(
     private readonly services: StatementServices,
     shown?: TrendCtl,
+    private readonly tab: () => TrendView | null = () => null,
   ) {
     super();
     this.choosesPeriod = shown === undefined;
@@ -74,8 +90,14 @@ export class StatementCtl extends Controller {
   async start(): Promise<void> {
     this.rows?.release();
     this.rows = this.trend.keepRecords();
-    if (this.choosesPeriod) await this.trend.start();
-    else this.loadDayTypes();
+    if (this.choosesPeriod) {
+      const tabView = this.tab();
+      await this.trend.start(tabView ?? undefined);
+      // A tab opened later starts as this controller did: on the cycle of today, all projects.
+      this.tabView = tabView ?? this.trend.view;
+    } else {
+      this.loadDayTypes();
+    }
     await this.rows.loaded;
     this.rowsIn = true;
     this.update(STATEMENT_BODY);
@@ -86,6 +108,13 @@ export class StatementCtl extends Controller {
   async ready(): Promise<void> {
     await this.rows?.loaded;
     await this.daysLoaded;
+  }
+
+  /** Whether the statement's period and project are the ones the statistics tab shows. */
+  get matchesStatistics(): boolean {
+    if (!this.choosesPeriod) return true;
+    const tab = this.tab() ?? this.tabView;
+    return tab !== null && sameView(tab, this.trend.view);
   }
 
   /** Whether the period's rows have arrived: until then the page claims no count. */

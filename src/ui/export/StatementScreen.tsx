@@ -11,6 +11,7 @@ import { useController, useRegion } from "../common/useRegion";
 import { useScreenStart } from "../settings/useScreenStart";
 import { MonthPickerSheet } from "../stats/MonthPickerSheet";
 import { SummaryPanel } from "../stats/SummaryPanel";
+import { statsTab } from "../stats/statsTab";
 import type { TrendCtl } from "../stats/TrendCtl";
 import { YearPickerSheet } from "../stats/YearPickerSheet";
 import {
@@ -32,6 +33,9 @@ function useToast(): (text: string) => void {
   const { toaster } = useServices();
   return useCallback((text: string) => void toaster.show(text, TOAST.failure), [toaster]);
 }
+
+const recordCountLine = (count: number, asStatistics: boolean) =>
+  asStatistics ? `共 ${count} 条记录，合计与统计页相同` : `共 ${count} 条记录`;
 
 const failed = (error: unknown) => `导出失败：${errorText(error)}`;
 
@@ -122,7 +126,7 @@ function ExportActions({ ctl, toast }: { ctl: StatementCtl; toast(text: string):
 export function StatementScreen({ args, close }: ScreenProps<StatementArgs>) {
   const services = useServices();
   const toast = useToast();
-  const ctl = useController(() => new StatementCtl(services, args.trend));
+  const ctl = useController(() => new StatementCtl(services, args.trend, () => statsTab.view));
   useRegion(ctl, STATEMENT_BODY);
   useScreenStart(() => ctl.start());
   useEffect(() => () => ctl.dispose(), [ctl]);
@@ -136,7 +140,9 @@ export function StatementScreen({ args, close }: ScreenProps<StatementArgs>) {
           <p className="statement-project">{statement.projectLine}</p>
           {ctl.choosesPeriod ? <PeriodChoice ctl={ctl} toast={toast} /> : null}
           <p className="export-note">
-            {ctl.rowsReady ? `共 ${statement.rows.length} 条记录，合计与统计页相同` : "\u00a0"}
+            {ctl.rowsReady
+              ? recordCountLine(statement.rows.length, ctl.matchesStatistics)
+              : "\u00a0"}
           </p>
         </section>
         <UnreadableNote count={ctl.trend.unreadable} />

@@ -1,5 +1,6 @@
 import { readSheet } from "read-excel-file/node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChangeBus } from "../../bus/ChangeBus";
 import { computePeriodStats } from "../../calc/statistics";
 import { BanCiType, DEFAULT_PROJECT, SyncStatus } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
@@ -8,6 +9,7 @@ import type { DeliveryOutcome } from "../../storage/LedgerFilePort";
 import { ManualClock, openTestLedger, type TestLedger } from "../../testing/ledger";
 import { day, make } from "../../testing/records";
 import { summaryItems } from "../stats/summaryItems";
+import { TrendCtl, type TrendView } from "../stats/TrendCtl";
 import { StatementCtl } from "./StatementCtl";
 import type { StatementRow } from "./statement";
 import { csvField, statementCsv } from "./statementCsv";
@@ -28,14 +30,15 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function controller(): StatementCtl {
+function controller(tab?: () => TrendView | null): StatementCtl {
   const delivery = {
     deliver: async (file: File) => {
       delivered.push(file);
       return outcome;
     },
   };
-  return new StatementCtl({ ...t, holidays: new HolidayBook(t.prefs), delivery, clock: t.clock });
+  const services = { ...t, holidays: new HolidayBook(t.prefs), delivery, clock: t.clock };
+  return new StatementCtl(services, undefined, tab);
 }
 
 async function add(...records: WorkRecord[]): Promise<void> {
@@ -117,6 +120,37 @@ describe("a statement", () => {
     expect(statement.rows.map((r) => r.amount)).toEqual(["300"]);
     expect(statement.title).toBe("工资账单（按年）");
     expect(statement.fileStem).toBe("工资账单-2023-01-01至2023-12-31-二号_工地");
+  });
+
+  describe("after the cycle start changed from the 1st to the 16th", () => {
+    it("starts on the cycle the statistics tab kept, not today's, and says when it left it", async () => {
+      const bus = new ChangeBus();
+      const tab = new TrendCtl({ ...t, bus, reportError: (e) => expect.fail(String(e)) });
+      await tab.start();
+      await t.prefs.set("WORK_CYCLE", 16);
+      await tab.recompute();
+      await add(make.dailyPay(10000, march(10)), make.dailyPay(20000, march(18)));
+
+      const ctl = controller(() => tab.view);
+      await ctl.start();
+      expect(ctl.statement().periodLine).toBe("账期：2024-02-16 至 2024-03-15");
+      expect(ctl.statement().rows.map((r) => r.amount)).toEqual(["100"]);
+      expect(ctl.matchesStatistics).toBe(true);
+
+      await ctl.trend.chooseMonth(2024, 3);
+      expect(ctl.statement().periodLine).toBe("账期：2024-03-16 至 2024-04-15");
+      expect(ctl.matchesStatistics).toBe(false);
+    });
+
+    it("without a statistics tab starts where a new tab would, on the cycle of today", async () => {
+      await t.prefs.set("WORK_CYCLE", 16);
+      const ctl = controller(() => null);
+      await ctl.start();
+      expect(ctl.statement().periodLine).toBe("账期：2024-03-16 至 2024-04-15");
+      expect(ctl.matchesStatistics).toBe(true);
+      await ctl.trend.chooseProject("二号/工地");
+      expect(ctl.matchesStatistics).toBe(false);
+    });
   });
 });
 

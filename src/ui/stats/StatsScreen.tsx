@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect } from "react";
+import { useCallback, useEffect, useLayoutEffect } from "react";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { TOAST } from "../../services/Toaster";
 import { useNavigator } from "../common/NavigatorView";
@@ -19,6 +19,7 @@ import { PeriodRecordsSheet } from "./PeriodRecordsSheet";
 import { ShiftPanel } from "./ShiftPanel";
 import { SummaryPanel } from "./SummaryPanel";
 import { shiftEntries } from "./shiftChart";
+import { statsTab } from "./statsTab";
 import { summaryItems } from "./summaryItems";
 import { failureText, STAT_BODY, STATS_DRAWN_MARK, TrendCtl } from "./TrendCtl";
 import { useElementWidth } from "./useElementWidth";
@@ -35,6 +36,7 @@ function useStatsCtl(report: (e: unknown) => void): TrendCtl {
   const services = useServices();
   const ctl = useController(() => new TrendCtl({ ...services, reportError: report }));
   useScreenStart(() => ctl.start(), report);
+  useEffect(() => statsTab.show(() => ctl.view), [ctl]);
   return ctl;
 }
 

@@ -49,6 +49,22 @@ export interface TrendServices {
   reportError(error: unknown): void;
 }
 
+/** A period, its form and a project, as one statistics controller shows them. */
+export interface TrendView {
+  readonly period: ReportPeriod;
+  readonly isYear: boolean;
+  readonly project: string;
+}
+
+export function sameView(a: TrendView, b: TrendView): boolean {
+  return (
+    a.period.start === b.period.start &&
+    a.period.end === b.period.end &&
+    a.isYear === b.isYear &&
+    a.project === b.project
+  );
+}
+
 /**
  * The statistics tab: one reporting period, month cycle or year, for one project or all.
  * Every step reads the cycle's start day afresh, so a new setting applies at the next step.
@@ -74,11 +90,20 @@ export class TrendCtl extends Controller {
     this.period = cycleContaining(services.clock.now(), DEFAULT_CYCLE_START);
   }
 
-  /** Loads the cycle holding today, then listens for changes made elsewhere. */
-  async start(): Promise<void> {
+  /**
+   * Loads the cycle holding today, or the view given (another screen's, so that both show
+   * one period), then listens for changes made elsewhere.
+   */
+  async start(from?: TrendView): Promise<void> {
     try {
       await this.step((s) => {
-        this.period = cycleContaining(this.services.clock.now(), s);
+        if (from) {
+          this.period = from.period;
+          this.isYear = from.isYear;
+          this.project = from.project;
+        } else {
+          this.period = cycleContaining(this.services.clock.now(), s);
+        }
       });
     } finally {
       // Even after a failed first load, so that the next change can still bring figures.
@@ -126,6 +151,11 @@ export class TrendCtl extends Controller {
     return this.step(() => {
       this.project = name;
     });
+  }
+
+  /** What the controller shows: the period, its form and the project. */
+  get view(): TrendView {
+    return { period: this.period, isYear: this.isYear, project: this.project };
   }
 
   /** "所有项目" first, then every project in table order. */
