@@ -75,6 +75,13 @@ test("the October reference card holds the figures worked by hand", async ({ pag
     card.getByText("时薪基数 25元 = 4350元 ÷ 21.75天 ÷ 8小时（按项目当月基本薪资）"),
   ).toBeVisible();
   await expect(card.getByText("休息日出勤 1天（计工、计件、日结）")).toBeVisible();
+  await expect(card.locator(".overtime-difference")).toHaveText([
+    "工作日加班：账上收入比法定最低少22.5元",
+    "休息日：账上收入比法定最低少160元",
+    "法定节假日：账上收入比法定最低少360元",
+    "合计：账上收入比法定最低少542.5元",
+  ]);
+  await expect(card.getByText("工作日加班只算班次为“加班”的计时：10月13日 3小时")).toBeVisible();
   await expect(card.getByText(/按《劳动法》第四十四条估算/)).toBeVisible();
   // A month without such work shows no card.
   await page.locator(".period-header-period").click();

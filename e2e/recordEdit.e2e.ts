@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { day } from "../src/testing/records";
 import { launch, seedRecords, storedRecords, TODAY, toast, waitForStartup } from "./pages/app";
-import { chooseKind, submit, tapOutsideSheet, turnWheel } from "./pages/editor";
+import { chooseKind, risenSheet, submit, tapOutsideSheet, turnWheel } from "./pages/editor";
 import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
 const kindBox = (page: import("@playwright/test").Page) =>
@@ -110,4 +110,67 @@ test("keeps the remembered kind, shift and work units after leaving unsaved and 
   await waitForStartup(page);
   await expectRemembered();
   expect(await storedRecords(page)).toEqual([]);
+});
+
+test("keeps every character of a name typed right after a change of kind, also on a slow phone", async ({
+  page,
+}) => {
+  await launch(page, { at: TODAY, clock: "running" });
+  const cdp = await page.context().newCDPSession(page);
+  for (const [rate, kind, name] of [
+    [1, "补贴", "夜班餐补"],
+    [6, "扣款", "迟到罚款"],
+  ] as const) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await openEditorOn(page, 12);
+    await chooseKind(page, "计时");
+    await kindBox(page).click();
+    const wheel = (await risenSheet(page)).getByRole("listbox", { name: "选项" });
+    const rows = await wheel.getByRole("option").allTextContents();
+    // A quick thumb: the wheel stops on the kind, the sheet is closed in the same moment and
+    // the name field is typed into as soon as it shows, while the kind is still being stored.
+    await wheel.evaluate(async (el, top) => {
+      // The wheel's own move to its first row ends first, so the next stop is the user's.
+      await new Promise((idle) => setTimeout(idle, 300));
+      await new Promise((stopped) => {
+        el.addEventListener("scrollend", stopped, { once: true });
+        el.scrollTo({ top });
+      });
+      document.querySelector<HTMLElement>(".nav-sheet .nav-backdrop")?.click();
+      await new Promise<void>((shown) => {
+        const focusField = () => {
+          const input = document.querySelector<HTMLInputElement>('input[aria-label="名称"]');
+          input?.focus();
+          if (input) shown();
+          return input !== null;
+        };
+        if (focusField()) return;
+        const watch = new MutationObserver(() => focusField() && watch.disconnect());
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+    }, rows.indexOf(kind) * 50);
+    await page.keyboard.type(name);
+    const field = page.getByRole("textbox", { name: "名称" });
+    await expect(field).toHaveValue(name);
+    await expect(field).toBeFocused();
+    await expect(kindBox(page)).toHaveText(kind);
+    await page.getByRole("button", { name: "返回" }).click();
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+});
+
+test("a remembered 加班 is tinted with its hint until a shift is chosen", async ({ page }) => {
+  await launch(page, { at: TODAY, prefs: { LAST_BAN_CI: "1", LAST_ADD_RECORD_TYPE: "0" } });
+  await openEditorOn(page, 12);
+  const shiftBox = page.getByRole("button", { name: "班次", exact: true });
+  await expect(shiftBox).toHaveText("加班");
+  await expect(shiftBox).toHaveAccessibleDescription("沿用上次的班次“加班”：不是加班请改");
+  await expect(shiftBox).toHaveAttribute("data-carried", "true");
+  await shiftBox.click();
+  await turnWheel(page, "选项", "白班");
+  await turnWheel(page, "选项", "加班");
+  await tapOutsideSheet(page);
+  await expect(shiftBox).toHaveText("加班");
+  await expect(page.getByText("沿用上次的班次“加班”")).toHaveCount(0);
+  await expect(shiftBox).not.toHaveAttribute("data-carried");
 });

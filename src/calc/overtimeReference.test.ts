@@ -47,10 +47,26 @@ describe("computeOvertimeReference", () => {
       salaries: october,
       typedBaseCents: 0,
     });
+    const counted = (d: number, minutes: number) => [{ day: d, minutes }];
     expect(ref.lines).toEqual([
-      { key: "workday", minutes: 180, percent: 150, minimumCents: 11_250, ledgerCents: 9000 },
-      { key: "restDay", minutes: 480, percent: 200, minimumCents: 40_000, ledgerCents: 24_000 },
-      { key: "statutory", minutes: 480, percent: 300, minimumCents: 60_000, ledgerCents: 24_000 },
+      {
+        ...{ key: "workday", minutes: 180, percent: 150, minimumCents: 11_250, ledgerCents: 9000 },
+        days: counted(tuesday, 180),
+      },
+      {
+        ...{
+          key: "restDay",
+          minutes: 480,
+          percent: 200,
+          minimumCents: 40_000,
+          ledgerCents: 24_000,
+        },
+        days: counted(saturday, 480),
+      },
+      {
+        ...{ key: "statutory", minutes: 480, percent: 300, minimumCents: 60_000 },
+        ...{ ledgerCents: 24_000, days: counted(nationalDay, 480) },
+      },
     ]);
     const total = ref.lines.reduce((sum, l) => sum + (l.minimumCents ?? 0), 0);
     expect(total).toBe(111_250);
@@ -60,8 +76,10 @@ describe("computeOvertimeReference", () => {
   it("counts workday hours only on the 加班 shift, and a make-up Saturday as a workday", () => {
     const records = [
       make.hourly(8 * HOUR, 3000, at(tuesday, BanCiType.baiban)),
+      make.hourly(HOUR, 3000, at(tuesday, BanCiType.jiaban)),
       make.hourly(2 * HOUR, 3000, at(day(2026, 10, 10), BanCiType.jiaban)),
       make.hourly(8 * HOUR, 3000, at(day(2026, 10, 10), BanCiType.baiban)),
+      make.hourly(HOUR, 3000, at(day(2026, 10, 10), BanCiType.jiaban)),
     ];
     const ref = computeOvertimeReference(records, {
       calendar,
@@ -69,7 +87,19 @@ describe("computeOvertimeReference", () => {
       typedBaseCents: 0,
     });
     expect(ref.lines).toEqual([
-      { key: "workday", minutes: 120, percent: 150, minimumCents: 7500, ledgerCents: 6000 },
+      {
+        ...{
+          key: "workday",
+          minutes: 240,
+          percent: 150,
+          minimumCents: 15_000,
+          ledgerCents: 12_000,
+        },
+        days: [
+          { day: day(2026, 10, 10), minutes: 180 },
+          { day: tuesday, minutes: 60 },
+        ],
+      },
     ]);
   });
 

@@ -36,6 +36,14 @@ export interface RateLine {
   minimumCents: number | null;
   /** what the ledger holds for the same entries */
   ledgerCents: number;
+  /** the days whose entries the line counts, oldest first, with their hours */
+  days: CountedDay[];
+}
+
+export interface CountedDay {
+  /** local midnight */
+  day: number;
+  minutes: number;
 }
 
 export interface OvertimeReference {
@@ -93,6 +101,7 @@ function baseFinder(inputs: ReferenceInputs): (record: WorkRecord) => HourlyBase
 
 interface LineSums {
   minutes: number;
+  minutesByDay: Map<number, number>;
   minutesTimesMonthly: number;
   minutesWithoutBase: number;
   ledgerCents: number;
@@ -120,7 +129,7 @@ export function computeOvertimeReference(
     if (!key) continue;
     const base = baseOf(record);
     if (base) bases.set(`${base.source}|${base.monthlyCents}`, base);
-    sums.set(key, addRecord(sums.get(key) ?? { ...NO_SUMS }, record, base));
+    sums.set(key, addRecord(sums.get(key) ?? noSums(), record, base));
   }
   return {
     lines: RATE_LINES.flatMap((key) => {
@@ -134,17 +143,21 @@ export function computeOvertimeReference(
   };
 }
 
-const NO_SUMS: LineSums = {
+const noSums = (): LineSums => ({
   minutes: 0,
+  minutesByDay: new Map(),
   minutesTimesMonthly: 0,
   minutesWithoutBase: 0,
   ledgerCents: 0,
-};
+});
 
 function addRecord(line: LineSums, record: WorkRecord, base: HourlyBase | null): LineSums {
   const { workload } = figuresOf(record);
+  const day = dayStart(record.date);
+  line.minutesByDay.set(day, (line.minutesByDay.get(day) ?? 0) + workload);
   return {
     minutes: line.minutes + workload,
+    minutesByDay: line.minutesByDay,
     ledgerCents: line.ledgerCents + recordIncomeCents(record),
     minutesTimesMonthly: line.minutesTimesMonthly + (base ? workload * base.monthlyCents : 0),
     minutesWithoutBase: line.minutesWithoutBase + (base ? 0 : workload),
@@ -160,6 +173,9 @@ function rateLine(key: RateLineKey, line: LineSums): RateLine {
     percent,
     minimumCents: complete ? minimumFor(line.minutesTimesMonthly, percent) : null,
     ledgerCents: line.ledgerCents,
+    days: [...line.minutesByDay]
+      .sort(([a], [b]) => a - b)
+      .map(([day, minutes]) => ({ day, minutes })),
   };
 }
 

@@ -296,6 +296,8 @@ describe("the statement's day types and overtime reference", () => {
       `"合计","19小时","","1112.5元","570元"`,
     ]);
     expect(lines).toContain(`"时薪基数 25元 = 4350元 ÷ 21.75天 ÷ 8小时（按项目当月基本薪资）"`);
+    expect(lines).toContain(`"合计：账上收入比法定最低少542.5元"`);
+    expect(lines).toContain(`"工作日加班只算班次为“加班”的计时：10月13日 3小时"`);
   });
 
   it("leaves the card out of a period without such work", async () => {

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { banCiInfo, banCiTypes, recordTypeInfo, recordTypes } from "../../model/enums";
 import { iconUrl, isIconName } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
@@ -34,7 +35,10 @@ function KindRow({ ctl }: { ctl: RecordEditCtl }) {
   );
 }
 
+export const CARRIED_OVERTIME_HINT = "沿用上次的班次“加班”：不是加班请改";
+
 function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
+  const hintId = useId();
   const nav = useNavigator();
   const report = useReport();
   const shift = ctl.record.banci;
@@ -46,17 +50,30 @@ function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
         if (next !== undefined) report(ctl.setShift(next));
       }),
     );
+  const carried = ctl.carriesOvertime;
   return (
-    <div className="form-row">
+    <div className="form-row shift-row">
       <div className="form-field">
         <span className="form-label">班次:</span>
-        <button type="button" className="form-box" aria-label="班次" onClick={open}>
+        <button
+          type="button"
+          className="form-box"
+          aria-label="班次"
+          aria-describedby={carried ? hintId : undefined}
+          data-carried={carried || undefined}
+          onClick={open}
+        >
           {icon && isIconName(icon) ? (
             <img src={iconUrl(icon)} alt="" width={18} height={18} />
           ) : null}
           {banCiInfo[shift].label}
         </button>
       </div>
+      {carried ? (
+        <p id={hintId} className="shift-carried-hint">
+          {CARRIED_OVERTIME_HINT}
+        </p>
+      ) : null}
     </div>
   );
 }

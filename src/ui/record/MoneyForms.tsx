@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import { RecordType } from "../../model/enums";
 import type { AmountNamePayload, AmountPayload } from "../../model/payloads";
 import { TEXT_LIMITS } from "../../model/text";
@@ -36,6 +37,40 @@ export function AmountForm({ ctl, kind }: FormProps & { kind: AmountKind }) {
   );
 }
 
+/**
+ * The item name. Every redraw shows the payload's name (an item chosen from the list puts its
+ * own) in the same field: a field made anew would drop the focus, and with it what the user
+ * goes on typing, when a redraw lands while he types.
+ */
+function NameField({
+  name,
+  refresh,
+  onType,
+}: {
+  name: string;
+  refresh: number;
+  onType(name: string): void;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each redraw shows the name again
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (input && input.value !== name) input.value = name;
+  }, [name, refresh]);
+  return (
+    <input
+      ref={field}
+      className="form-input"
+      aria-label="名称"
+      defaultValue={name}
+      maxLength={TEXT_LIMITS.name}
+      enterKeyHint="done"
+      onChange={(e) => onType(e.currentTarget.value)}
+      onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
+    />
+  );
+}
+
 export function AdjustmentForm({ ctl, kind, refresh }: FormProps & { kind: AdjustmentKind }) {
   const nav = useNavigator();
   const report = useReport();
@@ -46,15 +81,10 @@ export function AdjustmentForm({ ctl, kind, refresh }: FormProps & { kind: Adjus
     <div className="form-row adjustment-row">
       <div className="form-field">
         <span className="form-label">名称:</span>
-        <input
-          key={refresh}
-          className="form-input"
-          aria-label="名称"
-          defaultValue={payload.name}
-          maxLength={TEXT_LIMITS.name}
-          enterKeyHint="done"
-          onChange={(e) => report(ctl.setPayloadQuietly(kind, { name: e.target.value }))}
-          onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
+        <NameField
+          name={payload.name}
+          refresh={refresh}
+          onType={(name) => report(ctl.setPayloadQuietly(kind, { name }))}
         />
       </div>
       <FormBox

@@ -91,6 +91,25 @@ describe("opening a new entry", () => {
     expect(await t.prefs.get("LAST_BAN_CI")).toBe(BanCiType.zaoban);
     expect(remembered.lastShift).toBe(BanCiType.zaoban);
   });
+
+  it("keeps a remembered 加班 and says it is carried, until a shift is chosen here", async () => {
+    await remembered.setLastShift(BanCiType.jiaban);
+    await remembered.setLastKind(RecordType.jishi);
+    const ctl = editor();
+    expect([ctl.record.banci, ctl.carriesOvertime]).toEqual([BanCiType.jiaban, true]);
+    await ctl.setKind(RecordType.subsidy);
+    expect(ctl.carriesOvertime).toBe(false);
+    await ctl.setKind(RecordType.jigong);
+    expect(ctl.carriesOvertime).toBe(true);
+    await ctl.setShift(BanCiType.jiaban);
+    expect([ctl.record.banci, ctl.carriesOvertime]).toEqual([BanCiType.jiaban, false]);
+
+    // An entry opened to be changed shows its own shift, carried from nowhere.
+    const old = editor({ record: stored({ type: RecordType.jishi, banci: BanCiType.jiaban }) });
+    expect(old.carriesOvertime).toBe(false);
+    await remembered.setLastShift(BanCiType.baiban);
+    expect(editor().carriesOvertime).toBe(false);
+  });
 });
 
 describe("the remembered payloads", () => {

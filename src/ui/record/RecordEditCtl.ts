@@ -88,6 +88,8 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   settlementPayload: AmountPayload = { amount: 0 };
   leavePayload: DurationPayload = { duration: 0 };
   private saving: "idle" | "busy" | "saved" = "idle";
+  /** The shift is the remembered one, not chosen in this editor. */
+  private shiftCarried: boolean;
   /** Pictures stored by this editor: all but the one saved with the entry are to go. */
   private readonly picked: string[] = [];
   private readonly photoAtOpen: string;
@@ -105,6 +107,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     this.isNew = args.record === undefined;
     this.entry = args.record ? { ...args.record } : this.newRecord(args.date);
     this.remarkHint = this.entry.mark;
+    this.shiftCarried = this.isNew;
     this.photoAtOpen = this.entry.photo;
     const kind = this.entry.type;
     if (!this.isNew && hasPayload(kind)) {
@@ -141,23 +144,35 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     (this as unknown as Record<string, Payload>)[field] = payload;
   }
 
+  /**
+   * A new entry on the remembered 加班 shift: after one day of overtime every later entry
+   * would be overtime too, unnoticed, and counted as such. The editor says so.
+   */
+  get carriesOvertime(): boolean {
+    return this.shiftCarried && this.entry.banci === BanCiType.jiaban;
+  }
+
   payloadOf(kind: PayloadKind): Payload {
     return this[editorKinds[kind].field];
   }
 
+  /** Redraws at once, the kind and its shift together; the preference is written after. */
   async setKind(kind: RecordType): Promise<void> {
     this.entry.type = kind;
-    await this.deps.remembered.setLastKind(kind);
+    const stored = this.deps.remembered.setLastKind(kind);
     this.entry.banci = recordTypeInfo[kind].isWork
       ? this.deps.remembered.lastShift
       : BanCiType.none;
     this.update(EDIT_BODY);
+    await stored;
   }
 
   async setShift(shift: BanCiType): Promise<void> {
     this.entry.banci = shift;
-    await this.deps.remembered.setLastShift(shift);
+    this.shiftCarried = false;
+    const stored = this.deps.remembered.setLastShift(shift);
     this.update(EDIT_BODY);
+    await stored;
   }
 
   setDate(day: number): void {

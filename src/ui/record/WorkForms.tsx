@@ -27,7 +27,7 @@ import { useReport } from "./useReport";
 
 export interface FormProps {
   ctl: RecordEditCtl;
-  /** Bumps at every redraw of the editor: the fields that are typed into start over. */
+  /** Bumps at every redraw of the editor: a typed field shows the payload's value again. */
   refresh: number;
 }
 

@@ -46,7 +46,12 @@ export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
     <section className="stats-card overtime-card" aria-label={OVERTIME_CARD_TITLE}>
       <h2 className="stats-card-title">{OVERTIME_CARD_TITLE}</h2>
       <OvertimeCardTable model={model} className="overtime-table" />
-      {[...model.baseLines, ...model.dayLines].map((line) => (
+      {model.differenceLines.map((line) => (
+        <p key={line} className="overtime-difference">
+          {line}
+        </p>
+      ))}
+      {[...model.countedLines, ...model.baseLines, ...model.dayLines].map((line) => (
         <p key={line} className="overtime-line">
           {line}
         </p>

@@ -62,6 +62,17 @@ describe("OvertimeCardCtl", () => {
       ["法定节假日", "8小时", "×3", "600元", "240元"],
     ]);
     expect(model?.total).toMatchObject({ hours: "19小时", minimum: "1112.5元", ledger: "570元" });
+    expect(model?.differenceLines).toEqual([
+      "工作日加班：账上收入比法定最低少22.5元",
+      "休息日：账上收入比法定最低少160元",
+      "法定节假日：账上收入比法定最低少360元",
+      "合计：账上收入比法定最低少542.5元",
+    ]);
+    expect(model?.countedLines).toEqual([
+      "工作日加班只算班次为“加班”的计时：10月13日 3小时",
+      "休息日算当天全部计时：10月17日 8小时",
+      "法定节假日算当天全部计时：10月1日 8小时",
+    ]);
     expect(model?.baseLines).toEqual([
       "时薪基数 25元 = 4350元 ÷ 21.75天 ÷ 8小时（按项目当月基本薪资）",
     ]);

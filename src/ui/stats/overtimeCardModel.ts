@@ -5,8 +5,10 @@ import {
   hourlyBaseCents,
   type OvertimeReference,
   PAID_DAYS_A_MONTH,
+  type RateLine,
   type RateLineKey,
 } from "../../calc/overtimeReference";
+import { calendarDayOf } from "../../calc/periods";
 
 export const OVERTIME_CARD_TITLE = "加班费参考";
 
@@ -36,6 +38,10 @@ export interface OvertimeCardModel {
   rows: OvertimeCardRow[];
   /** the rows added up; absent with a single row */
   total: OvertimeCardRow | null;
+  /** "工作日加班：账上收入比法定最低少22.5元", for each row (and the total) short of it */
+  differenceLines: string[];
+  /** which entries each row counted: "工作日加班只算班次为“加班”的计时：10月13日 3小时" */
+  countedLines: string[];
   /** "时薪基数 25元 = 4350元 ÷ 21.75天 ÷ 8小时（按项目当月基本薪资）" */
   baseLines: string[];
   /** days worked by work units, pieces or daily pay */
@@ -43,6 +49,15 @@ export interface OvertimeCardModel {
   warning: string | null;
   note: string;
 }
+
+/** What each row counts, said before the days it found. */
+const COUNTED_TEXTS: Readonly<Record<RateLineKey, string>> = {
+  workday: "工作日加班只算班次为“加班”的计时",
+  restDay: "休息日算当天全部计时",
+  statutory: "法定节假日算当天全部计时",
+};
+/** Days named in a counted line; the rest are counted, not named. */
+const NAMED_DAYS = 6;
 
 const yuan = (cents: number) => `${formatAmount(cents / 100)}元`;
 const hours = (minutes: number) => `${formatAmount(minutes / 60)}小时`;
@@ -64,6 +79,29 @@ function totalRow(reference: OvertimeReference): OvertimeCardRow | null {
     minimum: complete ? yuan(lines.reduce((n, l) => n + (l.minimumCents ?? 0), 0)) : "—",
     ledger: yuan(lines.reduce((n, l) => n + l.ledgerCents, 0)),
   };
+}
+
+function countedLine(line: RateLine): string {
+  const named = line.days.slice(0, NAMED_DAYS).map(({ day, minutes }) => {
+    const { month, day: date } = calendarDayOf(day);
+    return `${month}月${date}日 ${hours(minutes)}`;
+  });
+  const more = line.days.length > NAMED_DAYS ? `等${line.days.length}天` : "";
+  return `${COUNTED_TEXTS[line.key]}：${named.join("、")}${more}`;
+}
+
+const shortBy = (label: string, cents: number) => `${label}：账上收入比法定最低少${yuan(cents)}`;
+
+/** Where the ledger holds less than the law's least: the gap, in words, per row and in all. */
+function differenceLines(lines: readonly RateLine[]): string[] {
+  const gaps = lines.map((l) => (l.minimumCents === null ? null : l.minimumCents - l.ledgerCents));
+  const texts = lines.flatMap((l, i) => {
+    const gap = gaps[i] ?? null;
+    return gap !== null && gap > 0 ? [shortBy(LINE_LABELS[l.key], gap)] : [];
+  });
+  const total = gaps.every((g) => g !== null) ? gaps.reduce<number>((n, g) => n + (g ?? 0), 0) : 0;
+  if (lines.length > 1 && total > 0) texts.push(shortBy("合计", total));
+  return texts;
 }
 
 /** The texts of the overtime reference, for the statistics card and the statements alike. */
@@ -90,6 +128,8 @@ export function overtimeCardModel(reference: OvertimeReference): OvertimeCardMod
   return {
     rows,
     total: totalRow(reference),
+    differenceLines: differenceLines(reference.lines),
+    countedLines: reference.lines.map(countedLine),
     baseLines: reference.bases.map(baseLine),
     dayLines,
     warning,
@@ -109,8 +149,13 @@ export const overtimeFigures = (row: OvertimeCardRow): string[] => [
 export const overtimeTableRows = (model: OvertimeCardModel): OvertimeCardRow[] =>
   model.total ? [...model.rows, model.total] : model.rows;
 
-/** The lines under the table, in their order: the bases, the days, the warning, the note. */
+/**
+ * The lines under the table, in their order: the gaps, what was counted, the bases, the
+ * days, the warning, the note.
+ */
 export const overtimeTextLines = (model: OvertimeCardModel): string[] => [
+  ...model.differenceLines,
+  ...model.countedLines,
   ...model.baseLines,
   ...model.dayLines,
   ...(model.warning ? [model.warning] : []),
