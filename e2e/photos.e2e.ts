@@ -204,3 +204,76 @@ test("a picture picked but not saved, and the picture of a deleted entry, leave 
     .click();
   await expect.poll(() => photoFolderNames(page)).toEqual([]);
 });
+
+/**
+ * Picks a picture drawn in the page, as the phone's picker hands it over, and taps 提交 in
+ * the same moment, while the picture is still being prepared. Gives whether the photo box
+ * said so two frames later.
+ */
+async function pickAndSubmitAtOnce(page: Page, picture: "large" | "undecodable") {
+  return page.evaluate(async (kind) => {
+    let file: File;
+    if (kind === "large") {
+      const canvas = new OffscreenCanvas(8000, 6000);
+      const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      const shade = g.createLinearGradient(0, 0, 8000, 6000);
+      shade.addColorStop(0, "#2a6");
+      shade.addColorStop(1, "#a26");
+      g.fillStyle = shade;
+      g.fillRect(0, 0, 8000, 6000);
+      file = new File(
+        [await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })],
+        "big.jpg",
+      );
+    } else {
+      // A JPEG's start and a frame of 8,000 × 6,000, then nothing a decoder can read.
+      const head = [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0x17, 0x70, 0x1f, 0x40, 3];
+      const body = new Uint8Array(20_000).fill(0x5a);
+      file = new File([Uint8Array.from(head), body], "broken.jpg", { type: "image/jpeg" });
+    }
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="选择照片"]');
+    if (!input) throw new Error("no photo input");
+    const picked = new DataTransfer();
+    picked.items.add(file);
+    input.files = picked.files;
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    const submit = [...document.querySelectorAll("button")].find((b) => b.textContent === "提交");
+    submit?.click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return document.querySelector(".photo-picker")?.textContent?.includes("正在处理照片…") === true;
+  }, picture);
+}
+
+for (const rate of [1, 6]) {
+  test(`提交 tapped while a picked picture is prepared waits for it, or says why it was not kept, at CPU ${rate}×`, async ({
+    page,
+  }) => {
+    test.slow();
+    await launch(page, { at: TODAY, clock: "running" });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+
+    await openEditorOn(page, 12);
+    await chooseKind(page, "休息");
+    await page.getByLabel("备注").fill("工时单在照片里");
+    await pickAndSubmitAtOnce(page, "undecodable");
+    await expect(toast(page, "无法读取这个文件")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
+    await expect(page.getByLabel("备注")).toHaveValue("工时单在照片里");
+    expect(await storedRecords(page)).toEqual([]);
+    expect(await photoFolderNames(page)).toEqual([]);
+
+    expect(await pickAndSubmitAtOnce(page, "large")).toBe(true);
+    await expect(page.getByRole("heading", { name: "添加记录" })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    const [row] = await storedRecords(page);
+    expect(row).toMatchObject({ mark: "工时单在照片里" });
+    const path = String(row?.photo);
+    expect(await photoFolderNames(page)).toEqual([path.slice("photos/".length)]);
+    expect(await storedSize(page, path)).toMatchObject({ width: 2048, height: 1536 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await openDetail(page, 12);
+    await expect(page.locator(".detail-photo img")).toBeVisible();
+  });
+}

@@ -40,8 +40,8 @@ function PhotoPicker({ ctl }: { ctl: RecordEditCtl }) {
     if (file) report(ctl.attachPhoto(file, file.name));
   };
   return (
-    <label className="photo-picker">
-      <PhotoBox path={ctl.record.photo} emptyMark />
+    <label className="photo-picker" aria-busy={ctl.photoBusy}>
+      <PhotoBox path={ctl.record.photo} emptyMark busy={ctl.photoBusy} />
       <input
         type="file"
         accept="image/*"

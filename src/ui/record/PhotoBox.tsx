@@ -1,8 +1,28 @@
 import { usePhotoUrl } from "./usePhotoUrl";
 
-/** An 80 × 60 picture cropped to fill; a file that is gone leaves the box empty. */
-export function PhotoBox({ path, emptyMark }: { path: string; emptyMark?: boolean }) {
+export const PREPARING_PHOTO = "正在处理照片…";
+
+/**
+ * An 80 × 60 picture cropped to fill; a file that is gone leaves the box empty. While a
+ * picked picture is being prepared the box says so instead.
+ */
+export function PhotoBox({
+  path,
+  emptyMark,
+  busy,
+}: {
+  path: string;
+  emptyMark?: boolean;
+  busy?: boolean;
+}) {
   const view = usePhotoUrl(path);
+  if (busy) {
+    return (
+      <span className="photo-box" data-state="preparing" role="status">
+        <span className="photo-box-note">{PREPARING_PHOTO}</span>
+      </span>
+    );
+  }
   return (
     <span className="photo-box" data-state={view.state}>
       {view.state === "shown" ? <img src={view.url} alt="照片" /> : null}

@@ -6,7 +6,7 @@ import { rowToWorkRecord, type WorkRecord } from "../../model/WorkRecord";
 import { AppDatabase } from "../../storage/AppDatabase";
 import { IdSource } from "../../storage/IdSource";
 import { PhotoCleanup } from "../../storage/PhotoCleanup";
-import type { PhotoStore } from "../../storage/PhotoStore";
+import { NOT_A_PICTURE, type PhotoStore } from "../../storage/PhotoStore";
 import { RecordStore } from "../../storage/RecordStore";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import { openTestLedger, type TestLedger } from "../../testing/ledger";
@@ -301,6 +301,117 @@ describe("times, date and photo", () => {
     const ctl = editor();
     await ctl.attachPhoto(new Blob(["jpeg"]), "IMG_1.jpg");
     expect(ctl.record.photo).toBe("photos/1-IMG_1.jpg");
+  });
+});
+
+/** A photo store whose pictures are stored when the test says: each pick waits in `pending`. */
+function preparingPhotos() {
+  const files = new Set<string>();
+  const pending: { finish(): void; fail(): void }[] = [];
+  const store: PhotoStore = {
+    save: (_, name) =>
+      new Promise<string>((resolve, reject) => {
+        pending.push({
+          finish: () => {
+            files.add(`photos/${name}`);
+            resolve(`photos/${name}`);
+          },
+          fail: () => reject(new Error(NOT_A_PICTURE)),
+        });
+      }),
+    read: async () => null,
+    list: async () => [],
+    remove: async (path) => void files.delete(path),
+  };
+  return { store, files, pending };
+}
+
+/** Lets every settled promise run its continuations. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a picked picture still being prepared", () => {
+  function preparingEditor(args: RecordEditArgs = { date: MARCH_5 }) {
+    const photosNow = preparingPhotos();
+    const photoCleanup = new PhotoCleanup(photosNow.store, t.records, t.clock);
+    const deps = { ...t, remembered, bus, photos: photosNow.store, photoCleanup };
+    return { ctl: new RecordEditCtl(deps, args), ...photosNow };
+  }
+
+  it("makes 提交 wait for it and saves the entry with it, a new entry or a replaced picture", async () => {
+    await t.records.insert(stored({ photo: "photos/old.jpg", type: RecordType.xiuxi }));
+    const [existing] = await storedRecords();
+    for (const args of [{ date: MARCH_5 }, { record: existing }]) {
+      const { ctl, files, pending } = preparingEditor(args);
+      files.add("photos/old.jpg");
+      await ctl.setKind(RecordType.xiuxi);
+      const picked = ctl.attachPhoto(new Blob(["jpeg"]), "new.jpg");
+      expect(ctl.photoBusy).toBe(true);
+      const saving = ctl.save();
+      expect(await ctl.save()).toBe(IGNORED);
+      await settle();
+      expect((await storedRecords()).map((r) => r.photo)).toEqual(["photos/old.jpg"]);
+      pending[0]?.finish();
+      expect(await saving).toEqual(DONE_NOW);
+      await picked;
+      expect(ctl.photoBusy).toBe(false);
+      const photosNow = (await storedRecords()).map((r) => r.photo);
+      expect(photosNow).toContain("photos/new.jpg");
+      await settle();
+      // The replaced picture goes once no row names it; a new entry leaves the old one's.
+      expect([...files].sort()).toEqual(
+        args.record ? ["photos/new.jpg"] : ["photos/new.jpg", "photos/old.jpg"],
+      );
+      await t.conn.execute("DELETE FROM `record` WHERE `photo` = 'photos/new.jpg'");
+    }
+  });
+
+  it("keeps the editor and what was typed when it fails, says why once, and saves without it on the next tap", async () => {
+    const { ctl, pending } = preparingEditor();
+    await ctl.setKind(RecordType.xiuxi);
+    ctl.setMark("带了工时单");
+    const picked = ctl.attachPhoto(new Blob(["not a picture"]), "bad.jpg");
+    const saving = ctl.save();
+    pending[0]?.fail();
+    expect(await saving).toEqual(failed(NOT_A_PICTURE));
+    await expect(picked).resolves.toBeUndefined();
+    expect(await storedRecords()).toEqual([]);
+    expect(ctl.record).toMatchObject({ mark: "带了工时单", photo: "" });
+    expect(await ctl.save()).toEqual(DONE_NOW);
+    expect(await storedRecords()).toMatchObject([{ mark: "带了工时单", photo: "" }]);
+  });
+
+  it("rejects with the reason when no save is waiting for it", async () => {
+    const { ctl, pending } = preparingEditor();
+    const picked = ctl.attachPhoto(new Blob(["x"]), "bad.jpg");
+    pending[0]?.fail();
+    await expect(picked).rejects.toThrow(NOT_A_PICTURE);
+  });
+
+  it("takes the latest of two picks, whichever is stored first, and leaves no file of the other", async () => {
+    const { ctl, files, pending } = preparingEditor();
+    await ctl.setKind(RecordType.xiuxi);
+    const first = ctl.attachPhoto(new Blob(["a"]), "a.jpg");
+    const second = ctl.attachPhoto(new Blob(["b"]), "b.jpg");
+    pending[1]?.finish();
+    await second;
+    expect(ctl.record.photo).toBe("photos/b.jpg");
+    const saving = ctl.save();
+    expect(await saving).toEqual(DONE_NOW);
+    pending[0]?.finish();
+    await first;
+    await settle();
+    expect(ctl.record.photo).toBe("photos/b.jpg");
+    expect([...files]).toEqual(["photos/b.jpg"]);
+  });
+
+  it("leaves no file once it is stored after the editor was left", async () => {
+    const { ctl, files, pending } = preparingEditor();
+    const picked = ctl.attachPhoto(new Blob(["a"]), "a.jpg");
+    const left = ctl.discardUnsaved();
+    pending[0]?.finish();
+    await picked;
+    await left;
+    expect([...files]).toEqual([]);
   });
 });
 

@@ -26,7 +26,7 @@ import type { ProjectStore } from "../../storage/ProjectStore";
 import type { RecordStore } from "../../storage/RecordStore";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { Clock } from "../../storage/SqlConnection";
-import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
+import { failureReason, isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
 import { Controller, DONE_NOW, IGNORED, type TapResult } from "../common/Controller";
 import { type EditorPayloads, editorKinds, hasPayload, type PayloadKind } from "./editorKinds";
 import { catalogueRowText, type WorkKind, workPriceLooks } from "./formValues";
@@ -68,6 +68,13 @@ const adjustmentTypeOf: Readonly<Record<AdjustmentKind, AdjustmentType>> = {
 
 export const CHANGE_NOTICE_DELAY_MS = 300;
 
+/** A picked picture on its way to storage. */
+interface Pick {
+  stored: Promise<string>;
+  /** A save waits for it, and says why it failed if it does. */
+  awaitedBySave: boolean;
+}
+
 /**
  * The one place an entry is created or changed. A new entry works directly on the remembered
  * payload objects, so what is typed survives leaving without saving; an edited entry gets a
@@ -93,6 +100,12 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   /** Pictures stored by this editor: all but the one saved with the entry are to go. */
   private readonly picked: string[] = [];
   private readonly photoAtOpen: string;
+  /** The latest pick while it is prepared; an earlier one still preparing only has its file kept track of. */
+  private latestPick: Pick | null = null;
+  private readonly preparing = new Set<Promise<string>>();
+  /** Why the pick a save waited for failed, for that save to say. */
+  private pickFailure: string | null = null;
+  private saveRun: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: RecordEditDeps,
@@ -206,22 +219,73 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
     this.update(EDIT_BODY);
   }
 
-  async attachPhoto(picture: Blob, fileName: string): Promise<void> {
-    const path = await this.deps.photos.save(picture, fileName);
-    this.picked.push(path);
-    this.setPhoto(path);
+  /** Whether a picked picture is still being prepared: the photo box says so. */
+  get photoBusy(): boolean {
+    return this.latestPick !== null;
   }
 
-  /** Leaving without saving: the pictures picked here belong to no entry. */
+  /**
+   * Prepares and stores a picked picture; the latest pick is the one the entry takes. A
+   * failure rejects with its reason, unless a save waiting for this picture reports it.
+   */
+  async attachPhoto(picture: Blob, fileName: string): Promise<void> {
+    const pick: Pick = {
+      stored: this.deps.photos.save(picture, fileName).then((path) => {
+        this.picked.push(path);
+        return path;
+      }),
+      awaitedBySave: false,
+    };
+    this.latestPick = pick;
+    this.preparing.add(pick.stored);
+    this.update(EDIT_BODY);
+    try {
+      const path = await pick.stored;
+      if (this.latestPick === pick) this.entry.photo = path;
+    } catch (error) {
+      if (this.latestPick === pick && pick.awaitedBySave) this.pickFailure = failureReason(error);
+      else if (this.latestPick === pick) throw error;
+    } finally {
+      this.preparing.delete(pick.stored);
+      if (this.latestPick === pick) this.latestPick = null;
+      this.update(EDIT_BODY);
+    }
+  }
+
+  /** Until no picture is being prepared; gives why the latest pick failed, if it did. */
+  private async photoSettled(): Promise<string | null> {
+    for (let pick = this.latestPick; pick; pick = this.latestPick) {
+      pick.awaitedBySave = true;
+      await pick.stored.catch(() => {});
+      // attachPhoto's own continuation runs before this one: the entry has the path by now.
+      await Promise.resolve();
+    }
+    const failure = this.pickFailure;
+    this.pickFailure = null;
+    return failure;
+  }
+
+  /** Every picture this editor is preparing has been stored, or has failed. */
+  private async allPrepared(): Promise<void> {
+    while (this.preparing.size > 0) await Promise.allSettled([...this.preparing]);
+  }
+
+  /**
+   * Leaving without saving: the pictures picked here belong to no entry, including one still
+   * being prepared, which is removed once it is stored. A save under way is let finish.
+   */
   async discardUnsaved(): Promise<void> {
+    await this.saveRun;
+    await this.allPrepared();
     if (this.saving === "saved") return;
     await this.deps.photoCleanup.discard(this.picked);
   }
 
   /** After a save: the pictures picked before the last one, and the one it replaced. */
-  private discardReplaced(): void {
+  private async discardReplaced(): Promise<void> {
+    await this.allPrepared();
     const left = [...this.picked, this.photoAtOpen].filter((p) => p !== this.entry.photo);
-    this.deps.photoCleanup.discard(left).catch(() => {});
+    await this.deps.photoCleanup.discard(left);
   }
 
   /** Changes the kind's payload in place; the remembered kinds write it through at once. */
@@ -243,16 +307,31 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
   }
 
   /**
-   * Validates and stores. "ignored" when a save is under way or done: a second tap on "提交"
-   * must not store the entry twice.
+   * Validates and stores, with the picture being prepared once it is ready. "ignored" when a
+   * save is under way or done: a second tap on "提交" must not store the entry twice.
    */
-  async save(): Promise<Outcome<TapResult>> {
-    if (this.saving !== "idle") return IGNORED;
-    const message = this.check();
-    if (message) return failed(message);
+  save(): Promise<Outcome<TapResult>> {
+    if (this.saving !== "idle") return Promise.resolve(IGNORED);
+    const run = this.store();
+    this.saveRun = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private async store(): Promise<Outcome<TapResult>> {
+    const early = this.check();
+    if (early) return failed(early);
     this.saving = "busy";
     let stored = false;
     try {
+      const photoFailure = await this.photoSettled();
+      // The picked picture did not become one: nothing is stored, the form keeps what was typed.
+      if (photoFailure) return failed(photoFailure);
+      // Typed while the picture was prepared: checked and taken as it is now.
+      const message = this.check();
+      if (message) return failed(message);
       const { records } = this.deps;
       stored = this.isNew ? await records.insert(this.entry) : await records.update(this.entry);
     } catch (error) {
@@ -263,7 +342,7 @@ export class RecordEditCtl extends Controller implements EditorPayloads {
       this.saving = stored ? "saved" : "idle";
     }
     if (!stored) return failed("保存记录失败");
-    this.discardReplaced();
+    this.discardReplaced().catch(() => {});
     const bus = this.deps.bus;
     setTimeout(() => bus.notifyAll(), CHANGE_NOTICE_DELAY_MS);
     return DONE_NOW;
