@@ -93,10 +93,11 @@ export async function startServer(setup: Setup): Promise<RunningServer> {
   });
   const baseUrl = `http://127.0.0.1:${port}/api/v1`;
   await untilServing(`http://127.0.0.1:${port}/`, child);
-  const store = await openServerStore(
+  const store = openServerStore(
     { databaseUrl: env.DATABASE_URL ?? "", databasePoolSize: 4, dataFile: env.DATA_FILE ?? "" },
     () => {},
   );
+  await store.ready;
   const stopped = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
     baseUrl,

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL server for the tests and the benchmark: Debian's package, a cluster
 // in a temporary folder on a free loopback port, run by an unprivileged user, stopped at the
 // end even when the run fails.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -77,8 +77,28 @@ function runAs(owner, program, args) {
   }
 }
 
+/** The same as runAs, without holding the event loop: servers in this process go on answering. */
+function runAsLater(owner, program, args) {
+  const [command, fullArgs] = owner
+    ? ["runuser", ["-u", owner.name, "--", program, ...args]]
+    : [program, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, fullArgs, { cwd: tmpdir(), stdio: ["ignore", "ignore", "pipe"] });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${program} failed: ${stderr}`)),
+    );
+  });
+}
+
 /**
  * Starts a fresh cluster and gives its address and a stop that also removes its folder.
+ * `halt` and `resume` stop the server as an operator's fast shutdown does (every session is
+ * ended) and start it again on the same port, for tests of a database that goes away.
  * `durable: false` (the tests) turns off fsync; the benchmark keeps every commit on disk.
  */
 export async function startThrowawayCluster({ durable = false } = {}) {
@@ -137,5 +157,14 @@ export async function startThrowawayCluster({ durable = false } = {}) {
     stop();
     throw error;
   }
-  return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop };
+  const pgCtl = (args) => runAsLater(owner, join(bin, "pg_ctl"), ["-D", data, ...args]);
+  const halt = async () => {
+    await pgCtl(["-m", "fast", "-w", "stop"]);
+    started = false;
+  };
+  const resume = async () => {
+    await pgCtl(["-l", join(dir, "server.log"), "-o", settings, "-w", "-t", "60", "start"]);
+    started = true;
+  };
+  return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop, halt, resume };
 }

@@ -1,5 +1,11 @@
+import { randomUUID } from "node:crypto";
 import { extname, resolve } from "node:path";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import type { ApiContext } from "./api/ApiContext";
 import { API_ERRORS, sendError } from "./api/apiErrors";
 import { API_PREFIX, apiPlugin } from "./api/apiPlugin";
@@ -11,7 +17,8 @@ export interface ServerOptions {
   distDir: string;
   api: Omit<ApiContext, "now"> & { now?: () => number };
   site: SiteInfo;
-  logger?: boolean;
+  /** where the lines of failed requests go (pino); none when not given */
+  logger?: FastifyBaseLogger;
   /** behind a proxy that sets X-Forwarded-For / -Proto */
   trustProxy?: boolean;
 }
@@ -19,12 +26,19 @@ export interface ServerOptions {
 /** The server: the built web app at "/", the API under /api/v1 and the agreement pages. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    // A line per request would bury the failures: the error handler writes one per failure.
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
     trustProxy: options.trustProxy ?? false,
     // Bodies are taken as sent: a number in quotes is a wrong body, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // An address that cannot even be decoded is refused in the same envelope as bad input.
     frameworkErrors: (_error, _request, reply) => sendError(reply, "badRequest"),
+  });
+  // The id of the failure's log line, for an operator to find a user's report.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
   });
   registerStaticFiles(app, resolve(options.distDir));
   app.register(apiPlugin, {

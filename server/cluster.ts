@@ -3,10 +3,37 @@
 // may answer any request, and one that dies is replaced while the others go on answering.
 import cluster from "node:cluster";
 import { fileURLToPath } from "node:url";
+import { CANNOT_START_EXIT_CODE, isCannotStartMessage } from "./cannotStart";
 import { ConfigError, readServerConfig } from "./config";
 import { readLocalSettings } from "./localSettings.mjs";
 
-const RESTART_DELAY_MS = 500;
+/** The first wait before a process that ended is replaced; it doubles while they keep ending. */
+const FIRST_WAIT_MS = 500;
+const LAST_WAIT_MS = 10_000;
+/** A process that lived this long ended for a cause of its own: the next wait is the first. */
+const STEADY_MS = 10_000;
+
+/**
+ * When to start the next process: at once after one that ran steadily, later and later while
+ * they end soon after they start (a database still out of reach, a crash at start-up).
+ */
+class Replacements {
+  private readonly startedAt = new Map<number, number>();
+  private wait = FIRST_WAIT_MS;
+
+  started(workerId: number): void {
+    this.startedAt.set(workerId, Date.now());
+  }
+
+  next(workerId: number): number {
+    const lived = Date.now() - (this.startedAt.get(workerId) ?? 0);
+    this.startedAt.delete(workerId);
+    if (lived >= STEADY_MS) this.wait = FIRST_WAIT_MS;
+    const wait = this.wait;
+    this.wait = Math.min(2 * this.wait, LAST_WAIT_MS);
+    return wait;
+  }
+}
 
 function processCount(): number {
   const root = fileURLToPath(new URL("..", import.meta.url));
@@ -30,23 +57,29 @@ function processCount(): number {
 if (cluster.isPrimary) {
   const count = processCount();
   let stopping = false;
-  const answering = new Set<number>();
-  cluster.on("listening", (worker) => answering.add(worker.id));
+  const replacements = new Replacements();
+  // Waiting will not mend it (a bad setting, a newer schema): said once, for every process.
+  const stopAll = (reason: string) => {
+    stopping = true;
+    console.error(`The server cannot start: ${reason}`);
+    for (const other of Object.values(cluster.workers ?? {})) other?.kill("SIGTERM");
+    process.exitCode = 1;
+  };
+  cluster.on("message", (_worker, message) => {
+    if (isCannotStartMessage(message) && !stopping) stopAll(message.cannotStart);
+  });
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    const how = signal ?? `exit ${code}`;
-    // One that never answered would fail again (a taken port, a database out of reach).
-    if (!answering.delete(worker.id)) {
-      console.error(`server process ${worker.process.pid} failed to start (${how}); stopping`);
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill("SIGTERM");
-      process.exitCode = 1;
-      return;
-    }
-    console.error(`server process ${worker.process.pid} ended (${how}); starting another`);
-    setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
+    if (code === CANNOT_START_EXIT_CODE) return stopAll(`server process ${worker.process.pid}`);
+    const wait = replacements.next(worker.id);
+    console.error(
+      `server process ${worker.process.pid} ended (${signal ?? `exit ${code}`}); another in ${wait / 1000} s`,
+    );
+    setTimeout(() => {
+      if (!stopping) replacements.started(cluster.fork().id);
+    }, wait);
   });
-  for (let i = 0; i < count; i++) cluster.fork();
+  for (let i = 0; i < count; i++) replacements.started(cluster.fork().id);
   console.log(`Worvella: ${count} server processes (primary ${process.pid})`);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {

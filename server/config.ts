@@ -8,6 +8,8 @@ export interface ServerConfig {
   port: number;
   /** the SQLite file; a relative path is taken from the project's root */
   dataFile: string;
+  /** APP_DIR: the built web app (index.html and its assets), from the project's root */
+  appDir: string;
   /** a PostgreSQL database (postgres://…) that takes the place of the SQLite file; "" = none */
   databaseUrl: string;
   /** connections each process keeps to the database */
@@ -23,7 +25,14 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** HOLIDAYS_FILE: the schedule of days off to serve; "" = the one built in */
   holidaysFile: string;
+  /** LOG_LEVEL: the least level written to the log */
+  logLevel: LogLevel;
 }
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+const isLogLevel = (text: string): text is LogLevel =>
+  (LOG_LEVELS as readonly string[]).includes(text);
 
 /** The settings a deployment may not start without, with a sentence for each missing one. */
 export class ConfigError extends Error {
@@ -64,11 +73,14 @@ export function readServerConfig(env: Env): ServerConfig {
   ] as const) {
     if (!Number.isInteger(value) || value < 1) problems.push(`${name} must be a whole number ≥ 1`);
   }
+  const logLevel = env.LOG_LEVEL ?? "info";
+  if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   if (problems.length) throw new ConfigError(problems.join("\n"));
   return {
     production,
     port,
     dataFile: env.DATA_FILE ?? "data/worvella.db",
+    appDir: env.APP_DIR ?? "dist",
     databaseUrl,
     databasePoolSize: poolSize,
     processes,
@@ -87,6 +99,7 @@ export function readServerConfig(env: Env): ServerConfig {
     },
     trustProxy: env.TRUST_PROXY === "1",
     holidaysFile: env.HOLIDAYS_FILE ?? "",
+    logLevel: logLevel as LogLevel,
   };
 }
 

@@ -30,8 +30,14 @@ interface Feedback {
   platform: string;
 }
 
-/** The version check and the feedback; neither needs a login. */
+/** The version check, the feedback and the health check; none needs a login. */
 export function registerSysRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  // For a load balancer: 200 while the database answers, the 503 envelope while it does not.
+  api.get("/sys/health", async (_request, reply) => {
+    await ctx.store.ping();
+    return reply.header("cache-control", "no-store").send({});
+  });
+
   api.get<{ Querystring: { platform: string; version: string } }>(
     "/sys/version",
     { schema: { querystring: versionQuery } },

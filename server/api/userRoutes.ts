@@ -6,7 +6,7 @@ import {
   drawCaptcha,
   newCaptchaText,
 } from "../captcha/captchaImage";
-import type { ServerUser } from "../storage/ServerStore";
+import type { CodeRequestVerdict, ServerUser } from "../storage/ServerStore";
 import type { ApiContext } from "./ApiContext";
 import { ApiError } from "./apiErrors";
 import { BODY_LIMITS, LOGIN_LIMITS } from "./limits";
@@ -93,19 +93,25 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
       const { phone, dv_id: deviceId, captcha } = request.query;
       checkPhone(phone);
       const at = now();
-      const answer = await store.takeCaptcha(deviceId, at);
-      if (answer === null) throw new ApiError("badDeviceId");
-      if (!captchaMatches(answer, captcha)) throw new ApiError("wrongCaptcha");
-      const verdict = await store.admitCodeRequest(phone, request.ip, at, LOGIN_LIMITS);
+      const taken = await store.takeCaptcha(deviceId, at);
+      if (taken === null) throw new ApiError("badDeviceId");
+      if (!captchaMatches(taken.answer, captcha)) throw new ApiError("wrongCaptcha");
+      let verdict: CodeRequestVerdict;
+      try {
+        verdict = await store.admitCodeRequest(phone, request.ip, at, LOGIN_LIMITS);
+      } catch (error) {
+        // Our failure, not the user's: the captcha he typed right stays good for his next try.
+        await store.returnCaptcha(deviceId, taken).catch(() => {});
+        throw error;
+      }
       if (verdict !== "admitted") throw new ApiError(verdict);
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       await store.putCode(phone, codeHash(phone, code), at + LOGIN_LIMITS.codeTtlMs);
       try {
         await ctx.sms.send(phone, code);
       } catch (error) {
-        request.log.error(error);
         await store.dropCode(phone);
-        throw new ApiError("smsFailed");
+        throw new ApiError("smsFailed", { cause: error });
       }
       return {};
     },

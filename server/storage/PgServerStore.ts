@@ -1,9 +1,11 @@
 import pg from "pg";
-import { PgDriver } from "./PgDriver";
+import { PgDriver, withConnection } from "./PgDriver";
+import { isUnreachable } from "./pgFailures";
 import { migratePg } from "./pgMigrations";
 import type { IdKey, SyncRow, SyncTableName } from "./ServerStore";
 import type { SqlRunner } from "./SqlDriver";
 import { SqlServerStore } from "./SqlServerStore";
+import { describeCause } from "./StoreUnavailable";
 import { quoted, SYNC_COLUMNS } from "./syncTables";
 
 const INT8_OID = 20;
@@ -45,6 +47,38 @@ export interface PgStoreOptions {
   log?: (line: string) => void;
 }
 
+/** Waits between two tries to reach the database at start: 0.5 s, doubling up to 10 s. */
+const FIRST_RETRY_MS = 500;
+const LAST_RETRY_MS = 10_000;
+
+function newPool(url: string, options: PgStoreOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    // A database that does not answer is out of reach: the request is answered, not held.
+    connectionTimeoutMillis: 3000,
+    keepAlive: true,
+  });
+  // An idle connection the database closed must not end the process; the pool replaces it.
+  pool.on("error", (error) => options.log?.(`postgres: idle connection lost (${error.message})`));
+  return pool;
+}
+
+/** Migrates once the database can be reached; a cause that cannot pass ends the wait. */
+async function migrateWhenReachable(pool: pg.Pool, log?: (line: string) => void): Promise<void> {
+  for (let wait = FIRST_RETRY_MS; ; wait = Math.min(2 * wait, LAST_RETRY_MS)) {
+    try {
+      await withConnection(pool, migratePg);
+      return;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      log?.(`postgres: out of reach (${describeCause(error)}); trying again in ${wait / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
 /**
  * The server's data on PostgreSQL: the same tables and rules as the SQLite file, for a service
  * of many processes. Nothing is kept in the process: any process may answer any request.
@@ -52,21 +86,27 @@ export interface PgStoreOptions {
 export class PgServerStore extends SqlServerStore {
   /** Connects and migrates; several processes may open one database at the same moment. */
   static async open(url: string, options: PgStoreOptions = {}): Promise<PgServerStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-    // An idle connection the database closed must not end the process; the pool replaces it.
-    pool.on("error", (error) => options.log?.(`postgres: ${error.message}`));
+    const pool = newPool(url, options);
     try {
-      const client = await pool.connect();
-      try {
-        await migratePg(client);
-      } finally {
-        client.release();
-      }
+      await withConnection(pool, migratePg);
     } catch (error) {
       await pool.end();
       throw error;
     }
-    return new PgServerStore(new PgDriver(pool));
+    return new PgServerStore(new PgDriver(pool), Promise.resolve());
+  }
+
+  /**
+   * The store at once, for a server that must answer while its database is out of reach:
+   * every request is refused as unavailable until the database is reached and migrated.
+   * `ready` settles then, or fails with a cause that cannot pass (a newer schema, a refused
+   * login, a database that does not exist).
+   */
+  static start(url: string, options: PgStoreOptions = {}): PgServerStore {
+    const pool = newPool(url, options);
+    const driver = new PgDriver(pool, { ready: false });
+    const ready = migrateWhenReachable(pool, options.log).then(() => driver.markReady());
+    return new PgServerStore(driver, ready);
   }
 
   protected async upsertRows(

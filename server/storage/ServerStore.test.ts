@@ -54,9 +54,17 @@ describe.each<StoreKind>(["sqlite", "postgres"])("the %s store", (kind) => {
     await store.putCaptcha("d1", "old", 0, 100);
     await store.putCaptcha("d1", "new", 0, 100);
     await store.putCaptcha("d2", "late", 0, 100);
-    expect(await store.takeCaptcha("d1", 50)).toBe("new");
+    expect(await store.takeCaptcha("d1", 50)).toEqual({ answer: "new", expires: 100 });
     expect(await store.takeCaptcha("d1", 50)).toBeNull();
     expect(await store.takeCaptcha("d2", 101)).toBeNull();
+  });
+
+  it("takes a returned captcha back, unless the device has a newer one", async () => {
+    await store.returnCaptcha("d1", { answer: "back", expires: 100 });
+    expect(await store.takeCaptcha("d1", 50)).toEqual({ answer: "back", expires: 100 });
+    await store.putCaptcha("d1", "newer", 0, 200);
+    await store.returnCaptcha("d1", { answer: "back", expires: 100 });
+    expect(await store.takeCaptcha("d1", 50)).toEqual({ answer: "newer", expires: 200 });
   });
 
   it("admits code requests within the phone's interval and the address's hour", async () => {

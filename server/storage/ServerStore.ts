@@ -15,6 +15,11 @@ export interface ServerUser {
 }
 
 export type CodeCheck = "ok" | "wrong" | "missing";
+
+export interface TakenCaptcha {
+  answer: string;
+  expires: number;
+}
 export type CodeRequestVerdict = "admitted" | "phoneTooSoon" | "addressTooBusy";
 
 export interface CodeRequestLimits {
@@ -35,13 +40,19 @@ export interface FeedbackEntry {
 /**
  * Everything the server keeps. The SQLite file is the default; the interface is asynchronous
  * so that a database server can take over without touching the routes. Every method that
- * writes more than one row does so in one transaction.
+ * writes more than one row does so in one transaction. A database out of reach, or a request
+ * that keeps losing its race with others, fails with StoreUnavailable: nothing was written.
  */
 export interface ServerStore {
   /** The text of a new captcha image replaces any earlier one of the device. */
   putCaptcha(deviceId: string, answer: string, now: number, expires: number): Promise<void>;
   /** Hands out the captcha once: a second take of the same device finds nothing. */
-  takeCaptcha(deviceId: string, now: number): Promise<string | null>;
+  takeCaptcha(deviceId: string, now: number): Promise<TakenCaptcha | null>;
+  /**
+   * Puts a taken captcha back, after a failure of ours used it up: unless the device has
+   * asked for a new one meanwhile, which stays.
+   */
+  returnCaptcha(deviceId: string, taken: TakenCaptcha): Promise<void>;
 
   /** Counts the request against the limits and, when admitted, remembers it. */
   admitCodeRequest(
@@ -81,5 +92,10 @@ export interface ServerStore {
   listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]>;
 
   addFeedback(entry: FeedbackEntry): Promise<void>;
+
+  /** Settles when the store can answer; fails with the reason when it never will. */
+  readonly ready: Promise<void>;
+  /** Fails when the database does not answer. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -8,6 +8,7 @@ import type {
   ServerUser,
   SyncRow,
   SyncTableName,
+  TakenCaptcha,
 } from "./ServerStore";
 import type { SqlDriver, SqlRow, SqlRunner } from "./SqlDriver";
 import { HOUR_MS, judgeCode, type StoredCode } from "./storeRules";
@@ -27,7 +28,16 @@ const count = async (db: SqlRunner, sql: string, params: (string | number)[]) =>
  * how it writes many synchronised rows at once, which is where the engines truly differ.
  */
 export abstract class SqlServerStore implements ServerStore {
-  protected constructor(protected readonly driver: SqlDriver) {}
+  /**
+   * @param ready settles when the store can answer, or fails with the reason it never will
+   */
+  protected constructor(
+    protected readonly driver: SqlDriver,
+    readonly ready: Promise<void>,
+  ) {
+    // A failure is for whoever awaits it; unawaited it must not end the process.
+    ready.catch(() => {});
+  }
 
   /** Upserts the rows by (user, id) inside tx; of two rows with one id the later one wins. */
   protected abstract upsertRows(
@@ -56,12 +66,19 @@ export abstract class SqlServerStore implements ServerStore {
     });
   }
 
-  async takeCaptcha(deviceId: string, now: number): Promise<string | null> {
-    const [row] = await this.driver.run<{ answer: string; expires: number }>(
+  async takeCaptcha(deviceId: string, now: number): Promise<TakenCaptcha | null> {
+    const [row] = await this.driver.run<TakenCaptcha>(
       "DELETE FROM captcha WHERE device_id=? RETURNING answer, expires",
       [deviceId],
     );
-    return row && row.expires >= now ? row.answer : null;
+    return row && row.expires >= now ? { answer: row.answer, expires: row.expires } : null;
+  }
+
+  async returnCaptcha(deviceId: string, taken: TakenCaptcha): Promise<void> {
+    await this.driver.run(
+      "INSERT INTO captcha (device_id, answer, expires) VALUES (?,?,?) ON CONFLICT (device_id) DO NOTHING",
+      [deviceId, taken.answer, taken.expires],
+    );
   }
 
   async admitCodeRequest(
@@ -70,9 +87,11 @@ export abstract class SqlServerStore implements ServerStore {
     now: number,
     limits: CodeRequestLimits,
   ): Promise<CodeRequestVerdict> {
+    // Requests older than the hour count for nothing, so clearing them needs no race of its
+    // own with the others: outside the transaction, it is one conflict less for each of them.
+    await this.driver.run("DELETE FROM code_request WHERE at <= ?", [now - HOUR_MS]);
     // Serializable: two requests at once must not both pass a limit that admits one.
     return this.driver.transaction(async (tx): Promise<CodeRequestVerdict> => {
-      await tx.run("DELETE FROM code_request WHERE at <= ?", [now - HOUR_MS]);
       const forPhone = await count(
         tx,
         "SELECT count(*) AS n FROM code_request WHERE phone=? AND at > ?",
@@ -199,6 +218,11 @@ export abstract class SqlServerStore implements ServerStore {
       "INSERT INTO feedback (user_id, content, version, platform, c_date) VALUES (?,?,?,?,?)",
       [entry.userId, entry.content, entry.version, entry.platform, entry.at],
     );
+  }
+
+  /** Whether the database answers: for a load balancer's health check. */
+  async ping(): Promise<void> {
+    await this.driver.run("SELECT 1 AS n");
   }
 
   close(): Promise<void> {

@@ -28,7 +28,7 @@ export class SqliteServerStore extends SqlServerStore {
   declare protected readonly driver: SqliteDriver;
 
   constructor(file: string) {
-    super(new SqliteDriver(file, migrate));
+    super(new SqliteDriver(file, migrate), Promise.resolve());
   }
 
   // Both run inside a transaction, which holds the writing turn: the rows go straight to the
