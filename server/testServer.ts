@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { pino } from "pino";
 import type { ReleaseInfo } from "./api/ApiContext";
 import { API_PREFIX } from "./api/apiPlugin";
 import { hashToken, newSessionToken, SESSION_COOKIE } from "./api/session";
@@ -25,6 +26,8 @@ export interface TestServer<S extends InspectableStore = SqliteServerStore> {
   requests: SeenRequest[];
   /** every line the server revealed: "captcha <device id> <text>", "sms <phone> <code>" */
   logLines: string[];
+  /** every line of a warning or worse the server logged, as written (JSON) */
+  logged: string[];
   clock: ShiftedClock;
   captchaFor(deviceId: string): string;
   codeFor(phone: string): string;
@@ -94,8 +97,10 @@ export async function startTestServer(
   const logLines: string[] = [];
   const log = (line: string) => void logLines.push(line);
   const clock = new ShiftedClock();
+  const logged: string[] = [];
   const app = buildServer({
     distDir,
+    logger: pino({ level: "warn" }, { write: (line: string) => void logged.push(line) }),
     site: DEFAULT_SITE,
     trustProxy: options.trustProxy ?? false,
     api: {
@@ -123,6 +128,7 @@ export async function startTestServer(
     baseUrl: `${origin}${API_PREFIX}`,
     requests,
     logLines,
+    logged,
     clock,
     captchaFor: (deviceId) => lastWord(logLines, `captcha ${deviceId} `),
     codeFor: (phone) => lastWord(logLines, `sms ${phone} `),

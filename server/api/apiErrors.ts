@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { describeCause, StoreUnavailable } from "../storage/StoreUnavailable";
+import { discardBody } from "./discardBody";
 
 interface ErrorSpec {
   readonly status: number;
@@ -91,9 +92,11 @@ function logFailure(request: FastifyRequest, error: Error, kind: ApiErrorName): 
 
 /** Every failure of the API answers the envelope; only our own faults are logged. */
 export function installErrorEnvelope(api: FastifyInstance): void {
-  api.setErrorHandler((error: FastifyError, request, reply) => {
+  api.setErrorHandler(async (error: FastifyError, request, reply) => {
     const kind = kindOf(error);
     if (API_ERRORS[kind].status >= 500) logFailure(request, error, kind);
+    // A body refused unread (too large, of another type) ends the connection after the answer.
+    if (reply.getHeader("connection") === "close") await discardBody(request.raw);
     return sendError(reply, kind);
   });
   api.setNotFoundHandler((_request, reply) => sendError(reply, "notFound"));

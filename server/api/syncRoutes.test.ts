@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, type TestServer } from "../testServer";
@@ -145,6 +146,44 @@ describe("a change set", () => {
       { code: expect.any(Number), msg },
     ]);
   });
+
+  it.each([
+    ["its length", false],
+    ["chunks", true],
+  ])(
+    "refused as too large reaches a client that sends it whole, in %s, before it reads",
+    async (_how, chunked) => {
+      const body = Buffer.from(
+        JSON.stringify({ add: [], update: [], delete: [], pad: "x".repeat(9 * 2 ** 20) }),
+      );
+      const framing = chunked ? "Transfer-Encoding: chunked" : `Content-Length: ${body.length}`;
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(Number(new URL(server.origin).port), "127.0.0.1");
+        let received = "";
+        socket.on("data", (data) => {
+          received += data.toString();
+        });
+        socket.on("error", (error) => resolve(`${(error as NodeJS.ErrnoException).code}`));
+        socket.on("close", () => resolve(received));
+        socket.write(`POST /api/v1/record/price HTTP/1.1\r\nHost: a\r\nCookie: ${cookie}\r\n`);
+        socket.write(`Content-Type: application/json\r\n${framing}\r\n\r\n`);
+        for (let at = 0; at < body.length; at += 2 ** 16) {
+          const part = body.subarray(at, at + 2 ** 16);
+          socket.write(
+            chunked
+              ? Buffer.concat([
+                  Buffer.from(`${part.length.toString(16)}\r\n`),
+                  part,
+                  Buffer.from("\r\n"),
+                ])
+              : part,
+          );
+        }
+        socket.end(chunked ? "0\r\n\r\n" : "");
+      });
+      expect(answer).toMatch(/^HTTP\/1.1 413 [^]*\{"code":4130,"msg":"提交的内容过大"\}$/);
+    },
+  );
 
   const raw = (payload: string | Buffer, type = "application/json") =>
     server.app.inject({

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
+import { StoreUnavailable } from "../storage/StoreUnavailable";
 import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../testServer";
 import { loginSignature } from "./loginSignature";
@@ -105,6 +106,90 @@ describe("the SMS code", () => {
       msg: "短信发送失败,请稍后再试",
     });
     expect(await server.store.select("SELECT * FROM sms_code")).toEqual([]);
+  });
+});
+
+describe("a rush of code requests", () => {
+  it("holds the limits with no failure of ours when a hundred arrive at once", async () => {
+    server = await startTestServer({ trustProxy: true, storeKind: ROUTE_STORE });
+    // Five addresses, twenty requests each, for fifteen phones of their own (five asked twice).
+    const asks = Array.from({ length: 100 }, (_, i) => ({
+      address: `10.0.0.${i % 5}`,
+      phone: `1360000${String(i % 5).padStart(2, "0")}${String(Math.floor(i / 5) % 15).padStart(2, "0")}`,
+    }));
+    const captchas = await Promise.all(asks.map(() => captcha()));
+    const statuses = await Promise.all(
+      asks.map(async ({ address, phone }, i) => {
+        const { deviceId, text } = captchas[i] as { deviceId: string; text: string };
+        const query = new URLSearchParams({ phone, dv_id: deviceId, captcha: text });
+        const response = await get(`/user/code?${query}`, { "x-forwarded-for": address });
+        return response.statusCode;
+      }),
+    );
+    expect(statuses.filter((s) => s >= 500)).toEqual([]);
+    const sentTo = server.logLines.filter((l) => l.startsWith("sms ")).map((l) => l.split(" ")[1]);
+    expect(new Set(sentTo).size).toBe(sentTo.length);
+    for (let a = 0; a < 5; a++) {
+      const admitted = asks.filter(
+        (ask, i) => ask.address === `10.0.0.${a}` && statuses[i] === 200,
+      );
+      expect(admitted, `address ${a}`).toHaveLength(10);
+    }
+    expect(sentTo).toHaveLength(50);
+  });
+
+  it("keeps the captcha of a request that failed on our side, and logs it once without a secret", async () => {
+    server = await startTestServer({ storeKind: ROUTE_STORE });
+    const admit = server.store.admitCodeRequest.bind(server.store);
+    server.store.admitCodeRequest = async () => {
+      throw new StoreUnavailable(
+        "busy",
+        Object.assign(new Error("could not serialize"), { code: "40001" }),
+      );
+    };
+    const { cookie } = await server.sessionFor("13500000009");
+    const { deviceId, text } = await captcha();
+    const query = new URLSearchParams({ phone: "13512345678", dv_id: deviceId, captcha: text });
+    const refused = await get(`/user/code?${query}`, { cookie });
+    expect([refused.statusCode, refused.headers["retry-after"], refused.json()]).toEqual([
+      503,
+      "1",
+      { code: 5031, msg: "当前请求人数过多,请稍后再试" },
+    ]);
+
+    expect(server.logged).toHaveLength(1);
+    const line = server.logged[0] as string;
+    expect(JSON.parse(line)).toMatchObject({
+      level: 40,
+      reqId: refused.headers["x-request-id"],
+      route: "/api/v1/user/code",
+      status: 503,
+      cause: "the database is busy: 40001 could not serialize",
+    });
+    for (const secret of ["13512345678", "12345678", text, cookie.split("=")[1] as string]) {
+      expect(line).not.toContain(secret);
+    }
+
+    server.store.admitCodeRequest = admit;
+    expect((await get(`/user/code?${query}`)).statusCode).toBe(200);
+  });
+
+  it("logs a fault of ours as an error with its stack, and not the cookie", async () => {
+    server = await startTestServer({ storeKind: ROUTE_STORE });
+    const { cookie } = await server.sessionFor("13500000009");
+    server.store.findSessionUser = async () => {
+      throw new TypeError("a fault of ours");
+    };
+    expect((await get("/record", { cookie })).statusCode).toBe(500);
+    const line = server.logged[0] as string;
+    expect(JSON.parse(line)).toMatchObject({
+      level: 50,
+      route: "/api/v1/record",
+      status: 500,
+      cause: "a fault of ours",
+      stack: expect.stringContaining("TypeError: a fault of ours"),
+    });
+    expect(line).not.toContain(cookie.split("=")[1]);
   });
 });
 

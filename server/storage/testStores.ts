@@ -51,7 +51,9 @@ export async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<
 
 async function freshPgStore(): Promise<StoreUnderTest> {
   const database = await freshPgDatabase();
-  const store = await PgServerStore.open(database.url, { poolSize: 4 });
+  // Wider than one process's default pool: requests at once race in the database as they do
+  // on a busy service.
+  const store = await PgServerStore.open(database.url, { poolSize: 20 });
   return {
     store,
     dispose: async () => {
