@@ -181,7 +181,7 @@ describe("a change set", () => {
         }
         socket.end(chunked ? "0\r\n\r\n" : "");
       });
-      expect(answer).toMatch(/^HTTP\/1.1 413 [^]*\{"code":4130,"msg":"提交的内容过大"\}$/);
+      expect(answer).toMatch(/^HTTP\/1.1 413 [\s\S]*\{"code":4130,"msg":"提交的内容过大"\}$/);
     },
   );
 
