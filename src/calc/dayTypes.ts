@@ -133,7 +133,10 @@ export function dayLineOf(info: DayInfo): string | null {
 }
 
 /** Whether a record counts as overtime hours on its day, and in which rate line. */
-export function overtimeLineOf(record: WorkRecord, type: DayType): DayTypeRule["rateLine"] | null {
+export function overtimeLineOf(
+  record: Pick<WorkRecord, "type" | "banci">,
+  type: DayType,
+): DayTypeRule["rateLine"] | null {
   if (record.type !== RecordType.jishi) return null;
   const rule = dayTypeRules[type];
   return rule.allHoursAreOvertime || record.banci === BanCiType.jiaban ? rule.rateLine : null;

@@ -1,5 +1,6 @@
 import type { BaseSalary } from "../model/catalogue";
-import { RecordType } from "../model/enums";
+import { type BanCiType, RecordType } from "../model/enums";
+import type { EntrySum } from "../model/periodSums";
 import type { WorkRecord } from "../model/WorkRecord";
 import { type DayCalendar, DayType, dayTypeRules, overtimeLineOf } from "./dayTypes";
 import { figuresOf, recordIncomeCents } from "./earnings";
@@ -73,6 +74,9 @@ const UNTIMED_WORK: ReadonlySet<RecordType> = new Set([
   RecordType.rijie,
 ]);
 
+/** The kinds the reference looks at: hours, and the work that counts days. */
+export const OVERTIME_KINDS: readonly RecordType[] = [RecordType.jishi, ...UNTIMED_WORK];
+
 /** The month key (local midnight of the 1st) of a day, as a base salary row is dated. */
 export function monthKeyOf(day: number): number {
   const { year, month } = calendarDayOf(day);
@@ -87,7 +91,19 @@ export interface ReferenceInputs {
   typedBaseCents: number;
 }
 
-function baseFinder(inputs: ReferenceInputs): (record: WorkRecord) => HourlyBase | null {
+/** One record as the reference counts it. */
+export function entryOf(record: WorkRecord): EntrySum {
+  return {
+    date: record.date,
+    type: record.type,
+    banci: record.banci,
+    name: record.name,
+    workload: figuresOf(record).workload,
+    incomeCents: recordIncomeCents(record),
+  };
+}
+
+function baseFinder(inputs: ReferenceInputs): (entry: EntrySum) => HourlyBase | null {
   if (inputs.typedBaseCents > 0) {
     const typed: HourlyBase = { monthlyCents: inputs.typedBaseCents, source: "typed" };
     return () => typed;
@@ -96,7 +112,7 @@ function baseFinder(inputs: ReferenceInputs): (record: WorkRecord) => HourlyBase
   for (const s of inputs.salaries) {
     byMonthAndProject.set(`${s.date}|${s.project}`, { monthlyCents: s.salary, source: "salary" });
   }
-  return (record) => byMonthAndProject.get(`${monthKeyOf(record.date)}|${record.name}`) ?? null;
+  return (entry) => byMonthAndProject.get(`${monthKeyOf(entry.date)}|${entry.name}`) ?? null;
 }
 
 interface LineSums {
@@ -116,20 +132,33 @@ export function computeOvertimeReference(
   records: readonly WorkRecord[],
   inputs: ReferenceInputs,
 ): OvertimeReference {
+  return overtimeReferenceOf(records.map(entryOf), inputs);
+}
+
+/**
+ * The same from entries: single records, or the database's sums of a day's records of one
+ * kind, shift and project, which add up to the same figures (the base is the same for all of
+ * them).
+ */
+export function overtimeReferenceOf(
+  entries: readonly EntrySum[],
+  inputs: ReferenceInputs,
+): OvertimeReference {
   const baseOf = baseFinder(inputs);
   const sums = new Map<RateLineKey, LineSums>();
   const bases = new Map<string, HourlyBase>();
   const untimedDays = { [DayType.restDay]: new Set<number>(), [DayType.statutory]: new Set() };
-  for (const record of records) {
-    const { type } = inputs.calendar.dayOf(record.date);
-    if (UNTIMED_WORK.has(record.type) && (type === DayType.restDay || type === DayType.statutory)) {
-      untimedDays[type].add(dayStart(record.date));
+  for (const entry of entries) {
+    const type = entry.type as RecordType;
+    const { type: dayType } = inputs.calendar.dayOf(entry.date);
+    if (UNTIMED_WORK.has(type) && (dayType === DayType.restDay || dayType === DayType.statutory)) {
+      untimedDays[dayType].add(dayStart(entry.date));
     }
-    const key = overtimeLineOf(record, type);
+    const key = overtimeLineOf({ type, banci: entry.banci as BanCiType }, dayType);
     if (!key) continue;
-    const base = baseOf(record);
+    const base = baseOf(entry);
     if (base) bases.set(`${base.source}|${base.monthlyCents}`, base);
-    sums.set(key, addRecord(sums.get(key) ?? noSums(), record, base));
+    sums.set(key, addEntry(sums.get(key) ?? noSums(), entry, base));
   }
   return {
     lines: RATE_LINES.flatMap((key) => {
@@ -151,14 +180,14 @@ const noSums = (): LineSums => ({
   ledgerCents: 0,
 });
 
-function addRecord(line: LineSums, record: WorkRecord, base: HourlyBase | null): LineSums {
-  const { workload } = figuresOf(record);
-  const day = dayStart(record.date);
+function addEntry(line: LineSums, entry: EntrySum, base: HourlyBase | null): LineSums {
+  const { workload } = entry;
+  const day = dayStart(entry.date);
   line.minutesByDay.set(day, (line.minutesByDay.get(day) ?? 0) + workload);
   return {
     minutes: line.minutes + workload,
     minutesByDay: line.minutesByDay,
-    ledgerCents: line.ledgerCents + recordIncomeCents(record),
+    ledgerCents: line.ledgerCents + entry.incomeCents,
     minutesTimesMonthly: line.minutesTimesMonthly + (base ? workload * base.monthlyCents : 0),
     minutesWithoutBase: line.minutesWithoutBase + (base ? 0 : workload),
   };

@@ -55,3 +55,20 @@ export interface PeriodDays {
   /** year form: the month bar (0-11) of each day, -1 for a day of another year; else null */
   monthOfDay: readonly number[] | null;
 }
+
+/**
+ * The readable records of one day, kind, shift and project, summed: what the overtime
+ * reference needs, a few hundred of them for a year instead of its every row.
+ */
+export interface EntrySum {
+  /** the day's local midnight */
+  date: number;
+  type: number;
+  banci: number;
+  /** the project */
+  name: string;
+  /** minutes, tenths or pieces of the workload kinds, else 0 */
+  workload: number;
+  /** the income of every record, each truncated to whole cents first (signed) */
+  incomeCents: number;
+}

@@ -1,10 +1,15 @@
 import { SyncStatus } from "../model/enums";
-import type { PeriodDays, PeriodSums } from "../model/periodSums";
+import type { EntrySum, PeriodDays, PeriodSums } from "../model/periodSums";
 import type { Row } from "../model/row";
 import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { periodSumsOf, periodSumsStatement } from "./periodSumsQuery";
+import {
+  entrySumsOf,
+  entrySumsStatement,
+  periodSumsOf,
+  periodSumsStatement,
+} from "./periodSumsQuery";
 import { recordsOfPeriod } from "./recordPeriodQuery";
 import { requireConnection } from "./requireConnection";
 import { deleteStatement, insertDownloaded, markSynced, type SyncedTable } from "./syncRows";
@@ -159,6 +164,22 @@ export class RecordStore {
     if (!conn) return null;
     const { sql, params } = periodSumsStatement(period, project);
     return periodSumsOf(await conn.query(sql, params));
+  }
+
+  /**
+   * The readable live records of the given kinds summed by day, kind, shift and project:
+   * what the overtime reference needs, without a year of rows. Empty when the database is
+   * not open.
+   */
+  async entrySumsForPeriod(
+    period: PeriodDays,
+    project: string,
+    kinds: readonly number[],
+  ): Promise<EntrySum[]> {
+    const conn = this.db.connection;
+    if (!conn) return [];
+    const { sql, params } = entrySumsStatement(period, project, kinds);
+    return entrySumsOf(await conn.query(sql, params), period);
   }
 
   /** Live records whose remark contains the text literally: %, _ and quotes match themselves. */

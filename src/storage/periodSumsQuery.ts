@@ -1,5 +1,5 @@
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
-import type { BarSum, KindShiftSum, PeriodDays, PeriodSums } from "../model/periodSums";
+import type { BarSum, EntrySum, KindShiftSum, PeriodDays, PeriodSums } from "../model/periodSums";
 import type { Row } from "../model/row";
 import type { SqlStatement } from "./SqlConnection";
 
@@ -58,14 +58,14 @@ raw AS (
 ),
 checked AS (SELECT *, ${READABLE} AS ok FROM raw),
 rec AS (
-  SELECT i, m, at, t, b, ok,
+  SELECT i, m, at, t, b, ok, name,
     CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.workload') ELSE 0 END AS w,
     CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.price') ELSE 0 END AS p,
     CASE WHEN ok AND t BETWEEN 3 AND 7 THEN json_extract(x, '$.amount') ELSE 0 END AS a,
     CASE WHEN ok AND t = 8 THEN json_extract(x, '$.duration') ELSE 0 END AS du
   FROM checked
 ),
-val AS MATERIALIZED (SELECT i, m, at, t, b, ok, w, a, du, ${INCOME} AS income FROM rec),
+val AS MATERIALIZED (SELECT i, m, at, t, b, ok, name, w, a, du, ${INCOME} AS income FROM rec),
 day AS MATERIALIZED (
   SELECT i, sum(income) AS income,
     sum(CASE WHEN t = 0 THEN w ELSE 0 END) AS minutes,
@@ -86,22 +86,46 @@ const BARS = `sum(income), sum(CASE WHEN t = 0 THEN w ELSE 0 END), sum(CASE WHEN
  * are tagged by `part`; `periodSumsOf` reads them.
  */
 export function periodSumsStatement(period: PeriodDays, project: string): SqlStatement {
-  const { days, end, monthOfDay } = period;
-  const ranges = days.map((lo, i) => [lo, days[i + 1] ?? end + 1, monthOfDay?.[i] ?? -1]);
   const parts = [
     "SELECT 'k' AS part, t AS a, b AS b, count(*) AS c, sum(income) AS d, sum(w) AS e, sum(a) AS f, sum(du) AS g FROM val GROUP BY t, b",
     "SELECT 's', (SELECT count(*) FROM day), (SELECT count(*) FROM val WHERE NOT ok), 0, (SELECT income FROM best), (SELECT at FROM best), 0, 0",
   ];
-  if (monthOfDay) parts.push(`SELECT 'm', m, 0, 0, ${BARS} FROM val WHERE m >= 0 GROUP BY m`);
+  if (period.monthOfDay)
+    parts.push(`SELECT 'm', m, 0, 0, ${BARS} FROM val WHERE m >= 0 GROUP BY m`);
   else parts.push("SELECT 'd', i, 0, 0, income, minutes, tenths, pieces FROM day");
+  return daysStatement(period, project, parts.join("\nUNION ALL\n"));
+}
+
+/** `select` over the CTEs of the period's valued records, its days given as ?1 (and project as ?2). */
+function daysStatement(period: PeriodDays, project: string, select: string): SqlStatement {
+  const { days, end, monthOfDay } = period;
+  const ranges = days.map((lo, i) => [lo, days[i + 1] ?? end + 1, monthOfDay?.[i] ?? -1]);
   const sql = `WITH d AS (
   SELECT key AS i, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS m
   FROM json_each(?1)
 ),${recordsOfDays(project)}
-${parts.join("\nUNION ALL\n")}`;
+${select}`;
   const params = [JSON.stringify(ranges)];
   if (project !== ALL_PROJECTS) params.push(project);
   return { sql, params };
+}
+
+/**
+ * The readable records of the given kinds summed by day, kind, shift and project, newest day
+ * first; `entrySumsOf` reads them. A year gives a few hundred rows whatever the ledger's age.
+ */
+export function entrySumsStatement(
+  period: PeriodDays,
+  project: string,
+  kinds: readonly number[],
+): SqlStatement {
+  const ofKinds = kinds.map((k) => Math.trunc(k)).join(", ");
+  return daysStatement(
+    period,
+    project,
+    `SELECT i, t, b, name, sum(w) AS w, sum(income) AS income FROM val
+WHERE ok AND t IN (${ofKinds}) GROUP BY i, t, b, name ORDER BY i DESC, t, b, name`,
+  );
 }
 
 const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
@@ -159,4 +183,16 @@ export function periodSumsOf(rows: readonly Row[]): PeriodSums {
   sums.days.sort((x, y) => x.index - y.index);
   sums.months.sort((x, y) => x.index - y.index);
   return sums;
+}
+
+/** The statement's rows as entries dated by their day. */
+export function entrySumsOf(rows: readonly Row[], period: PeriodDays): EntrySum[] {
+  return rows.map((row) => ({
+    date: period.days[num(row.i)] ?? 0,
+    type: num(row.t),
+    banci: num(row.b),
+    name: String(row.name),
+    workload: num(row.w),
+    incomeCents: num(row.income),
+  }));
 }

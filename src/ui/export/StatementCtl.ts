@@ -37,7 +37,7 @@ const DELIVERY_TEXTS: Readonly<Record<DeliveryOutcome, (name: string) => string>
 export interface StatementServices
   extends Omit<TrendServices, "bus" | "reportError">,
     Omit<OvertimeServices, "records"> {
-  records: TrendServices["records"];
+  records: TrendServices["records"] & OvertimeServices["records"];
   delivery: FileDelivery;
   clock: Clock;
 }

@@ -10,7 +10,7 @@ import "./overtimeCard.css";
 
 /**
  * The period as the card follows it, each new result heard only once the statistics above
- * are on screen: the card reads the period's rows, which must not hold up their frame.
+ * are on screen: the card's own sums must not hold up their frame.
  */
 function afterPaint(shown: ShownPeriod): ShownPeriod {
   return {

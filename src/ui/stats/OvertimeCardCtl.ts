@@ -1,9 +1,11 @@
 import {
-  computeOvertimeReference,
   hasOvertimeReference,
   monthKeyOf,
+  OVERTIME_KINDS,
   type OvertimeReference,
+  overtimeReferenceOf,
 } from "../../calc/overtimeReference";
+import { periodDaysOf } from "../../calc/periodSums";
 import type { ReportPeriod } from "../../calc/periods";
 import type { HolidayBook } from "../../services/HolidayBook";
 import type { Preferences } from "../../storage/Preferences";
@@ -16,7 +18,7 @@ import { STAT_BODY } from "./TrendCtl";
 export const OVERTIME_CARD = "page.stat.overtime";
 
 export interface OvertimeServices {
-  records: Pick<RecordStore, "listForPeriod">;
+  records: Pick<RecordStore, "entrySumsForPeriod">;
   salaries: Pick<SalaryStore, "listForPeriod">;
   prefs: Pick<Preferences, "get">;
   holidays: Pick<HolidayBook, "calendar">;
@@ -30,7 +32,9 @@ export interface ShownPeriod {
 }
 
 /**
- * Loads what it needs by itself: the period's records, and the base salaries of every month
+ * Loads what it needs by itself: the period's hours and days of work as the database sums
+ * them by day, kind, shift and project (a few hundred numbers for a year, not its rows), and
+ * the base salaries of every month
  * the period touches (a cycle from the 15th starts in a month whose salary row lies before it).
  */
 export async function loadOvertimeReference(
@@ -39,13 +43,13 @@ export async function loadOvertimeReference(
   project: string,
 ): Promise<OvertimeReference> {
   const firstMonth = monthKeyOf(period.start);
-  const [records, salaries, typedBaseCents, calendar] = await Promise.all([
-    services.records.listForPeriod(period.start, period.end, project),
+  const [entries, salaries, typedBaseCents, calendar] = await Promise.all([
+    services.records.entrySumsForPeriod(periodDaysOf(period), project, OVERTIME_KINDS),
     services.salaries.listForPeriod(firstMonth, period.end + 1, project),
     services.prefs.get("OVERTIME_BASE"),
     services.holidays.calendar(),
   ]);
-  return computeOvertimeReference(records, { calendar, salaries, typedBaseCents });
+  return overtimeReferenceOf(entries, { calendar, salaries, typedBaseCents });
 }
 
 /** The card "加班费参考" beside the statistics; a later load wins over an earlier one. */

@@ -1,4 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DayCalendar, DEFAULT_REST_WEEKDAYS, toggleWeekday } from "../../calc/dayTypes";
+import { BUNDLED_SCHEDULE } from "../../calc/holidayData.generated";
+import {
+  computeOvertimeReference,
+  monthKeyOf,
+  OVERTIME_KINDS,
+  type OvertimeReference,
+  overtimeReferenceOf,
+  type ReferenceInputs,
+} from "../../calc/overtimeReference";
 import { periodDaysOf, statsFromSums } from "../../calc/periodSums";
 import { monthPeriod, type ReportPeriod, yearPeriod } from "../../calc/periods";
 import { computePeriodStats, type PeriodStats } from "../../calc/statistics";
@@ -106,6 +116,28 @@ async function expectSame(period: ReportPeriod, project = ALL_PROJECTS): Promise
   return fromSums;
 }
 
+/** The overtime card's reference from the rows and from the database's sums by day. */
+async function referenceBothWays(
+  period: ReportPeriod,
+  project: string,
+  inputs: Omit<ReferenceInputs, "salaries">,
+) {
+  const { start, end } = period;
+  const salaries = await t.salaries.listForPeriod(monthKeyOf(start), end + 1, project);
+  const rows = await t.records.listForPeriod(start, end, project);
+  const entries = await t.records.entrySumsForPeriod(periodDaysOf(period), project, OVERTIME_KINDS);
+  // The bases are listed in the order first met, which ties within a day leave open.
+  const ordered = (r: OvertimeReference) => ({
+    ...r,
+    bases: [...r.bases].sort((a, b) => a.monthlyCents - b.monthlyCents),
+  });
+  return {
+    fromRows: ordered(computeOvertimeReference(rows, { ...inputs, salaries })),
+    fromSums: ordered(overtimeReferenceOf(entries, { ...inputs, salaries })),
+    entries: entries.length,
+  };
+}
+
 describe("statistics summed in SQL, over a random ledger of four years", () => {
   beforeAll(async () => {
     t = await openTestLedger();
@@ -142,6 +174,37 @@ describe("statistics summed in SQL, over a random ledger of four years", () => {
     const stats = await expectSame(yearPeriod(2024, 1));
     expect(stats.recordCount).toBeGreaterThan(800);
     expect(stats.bestDayIncome).toBeGreaterThan(0);
+  });
+
+  it("gives the overtime card what its rows give: months and years, salaries or a typed base, two weeks of rest days", async () => {
+    const calendars = [
+      new DayCalendar(BUNDLED_SCHEDULE, DEFAULT_REST_WEEKDAYS),
+      new DayCalendar(BUNDLED_SCHEDULE, toggleWeekday(DEFAULT_REST_WEEKDAYS, 6)),
+    ];
+    const periods = [
+      ...Array.from({ length: 48 }, (_, m) =>
+        monthPeriod(2023 + Math.floor(m / 12), (m % 12) + 1, m % 2 ? 15 : 1),
+      ),
+      ...[2023, 2024, 2025, 2026].map((year) => yearPeriod(year, year % 2 ? 1 : 10)),
+    ];
+    const seen = { lines: 0, withoutBase: 0, statutoryDays: 0, typed: 0 };
+    for (const [i, period] of periods.entries()) {
+      const project = i % 3 === 0 ? PROJECTS[i % PROJECTS.length] : ALL_PROJECTS;
+      const calendar = calendars[i % 2] as DayCalendar;
+      for (const typedBaseCents of [0, 300_000]) {
+        const { fromRows, fromSums } = await referenceBothWays(period, project as string, {
+          calendar,
+          typedBaseCents,
+        });
+        expect(fromSums).toEqual(fromRows);
+        if (fromSums.lines.length > 0) seen.lines++;
+        if (fromSums.minutesWithoutBase > 0) seen.withoutBase++;
+        if (fromSums.statutoryDaysWorked > 0) seen.statutoryDays++;
+        if (typedBaseCents && fromSums.lines.some((l) => l.minimumCents !== null)) seen.typed++;
+      }
+    }
+    // The ledger must have put every branch of the card to the test.
+    expect(Math.min(...Object.values(seen))).toBeGreaterThan(10);
   });
 });
 
@@ -214,6 +277,31 @@ describe("statistics summed in SQL, edge cases", () => {
     expect(stats.monthIncome[11]).toBe(1);
   });
 
+  it("gives the card one sum for a day's entries of one kind, shift and project", async () => {
+    const on = day(2024, 3, 9);
+    await fresh(
+      make.hourly(90, 1500, { date: on, banci: BanCiType.jiaban }),
+      make.hourly(30, 1500, { date: on + 3_600_000, banci: BanCiType.jiaban }),
+      make.hourly(60, 1000, { date: on, banci: BanCiType.jiaban, name: "工地A" }),
+      make.hourly(60, 1000, { date: on }),
+      make.subsidy(500, { date: on }),
+    );
+    const entries = await t.records.entrySumsForPeriod(
+      periodDaysOf(march2024),
+      ALL_PROJECTS,
+      OVERTIME_KINDS,
+    );
+    expect(entries).toHaveLength(3);
+    expect(entries).toContainEqual({
+      date: on,
+      type: RecordType.jishi,
+      banci: BanCiType.jiaban,
+      name: DEFAULT_PROJECT,
+      workload: 120,
+      incomeCents: 3000,
+    });
+  });
+
   it("reports unreadable records instead of summing them", async () => {
     const cases: WorkRecord[] = [
       make.broken(RecordType.rijie, '{"amount":"x"}'),
@@ -232,8 +320,14 @@ describe("statistics summed in SQL, edge cases", () => {
       const { start, end } = march2024;
       const sums = await t.records.sumsForPeriod(periodDaysOf(march2024), ALL_PROJECTS);
       expect(sums?.unreadable, broken.detail).toBe(1);
-      // ...and so does the app's own reading of the rows.
+      // ...and so does the app's own reading of the rows; the card's sums leave it out.
       expect((await t.records.readForPeriod(start, end, ALL_PROJECTS)).unreadable).toBe(1);
+      const entries = await t.records.entrySumsForPeriod(
+        periodDaysOf(march2024),
+        ALL_PROJECTS,
+        OVERTIME_KINDS,
+      );
+      expect(entries.map((e) => e.date)).toEqual([day(2024, 3, 3)]);
     }
     await fresh(make.rest({ date: day(2024, 3, 9), detail: REST_DETAIL }));
     await expectSame(march2024);
