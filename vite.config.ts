@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { version } from "./package.json";
+import { firstVisitPage } from "./scripts/firstVisitPage";
 import { precompressBuild } from "./scripts/precompress";
 import { startupPreloads } from "./scripts/startupPreloads";
 import { themeCssModule } from "./scripts/themeCssPlugin";
@@ -64,7 +65,14 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), themeCssModule(), startupPreloads(), installableApp, precompressBuild()],
+  plugins: [
+    react(),
+    themeCssModule(),
+    firstVisitPage(),
+    startupPreloads(),
+    installableApp,
+    precompressBuild(),
+  ],
   // The version the about page shows is the package's, unless the build names another.
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? version),

@@ -17,6 +17,48 @@ test.describe("first launch", () => {
     await expect(page.getByRole("heading", { name: "隐私声明" })).toHaveCount(0);
   });
 
+  test("paints the prompt from the page alone, and only then asks for the database, styles and fonts", async ({
+    page,
+  }) => {
+    // Nothing of the build arrives: what shows is the page's own HTML and inline style.
+    await page.route("**/assets/**", (route) => route.abort());
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "同意", exact: true })).toBeVisible();
+    await expect(page.getByText("support@worvella.app")).toBeVisible();
+    await page.unroute("**/assets/**");
+
+    // The moment the page's first frame began: everything below must be asked for after it.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as { firstFrameAt?: number }).firstFrameAt = performance.now();
+      });
+    });
+    await page.goto("/");
+    await waitForStartup(page);
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toHaveCount(1);
+    const timing = await page.evaluate(() => ({
+      painted: (window as { firstFrameAt?: number }).firstFrameAt ?? -1,
+      asked: performance
+        .getEntriesByType("resource")
+        .filter((r) => /sqlite3|dbWorker|barlow|\.css/.test(r.name))
+        .map((r) => r.startTime),
+    }));
+    expect(timing.painted).toBeGreaterThan(0);
+    expect(timing.asked.length).toBeGreaterThan(2);
+    for (const at of timing.asked) expect(at).toBeGreaterThan(timing.painted);
+  });
+
+  test("shows a returning user no prompt, even before the app's code has arrived", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("worvella.AGREE_PROTOCOL", "true"));
+    await page.route("**/assets/**", (route) => route.abort());
+    await page.goto("/");
+    await expect(page.getByAltText("Worvella")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "隐私声明" })).toBeHidden();
+  });
+
   test("opens the privacy policy from the prompt and comes back", async ({ page }) => {
     await launch(page, { at: TODAY, consented: false });
     await page.getByRole("button", { name: "隐私政策" }).click();

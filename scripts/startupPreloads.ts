@@ -2,6 +2,7 @@
 // code, the DB worker (started by a few lines in the page's head) with sqlite3.wasm, and the
 // figure font of the first frame.
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { AGREED_TEST } from "./firstVisitPage";
 
 /** The module the entry imports once the DB worker is on its way. */
 const APP_MODULE = /src\/app\/main\.tsx$/;
@@ -22,10 +23,6 @@ interface AssetLike {
   fileName: string;
 }
 type Bundle = Record<string, ChunkLike | AssetLike>;
-
-function link(attrs: Record<string, string | boolean>): HtmlTagDescriptor {
-  return { tag: "link", attrs, injectTo: "head" };
-}
 
 /** The app module with every chunk it imports statically, and their style sheets. */
 function appGraph(bundle: Bundle): { scripts: string[]; styles: string[] } {
@@ -51,21 +48,36 @@ function appGraph(bundle: Bundle): { scripts: string[]; styles: string[] } {
 /** Where the page's first script leaves the DB worker for the app's entry to take over. */
 export const EARLY_WORKER_GLOBAL = "__worvellaDbWorker";
 
+type Attrs = Record<string, string | boolean>;
+
 /**
  * A few lines run as the page's head is parsed: they start the DB worker before the entry's
  * modules have even been fetched and compiled, which on a slow phone is a good part of the
- * start. What the worker says before the app listens is kept for it. Where this cannot run,
- * the entry starts the worker itself.
+ * start, and ask for what the first calendar frame needs. What the worker says before the
+ * app listens is kept for it. Where this cannot run, the entry starts the worker itself.
+ *
+ * A first visitor's first frame is the prompt for the agreement, which the page's HTML holds:
+ * for him all of it waits until that frame is on screen (the frame after it begins), so that
+ * its few bytes have the link to themselves.
  */
-function earlyWorkerScript(url: string): HtmlTagDescriptor {
+function earlyStartScript(url: string | undefined, links: readonly Attrs[]): HtmlTagDescriptor {
+  const worker = url
+    ? [
+        `var w=new Worker(${JSON.stringify(url)},{type:"module"}),q=[],`,
+        'k=function(e){if(e.type==="error")e.preventDefault();q.push(e)};',
+        'w.addEventListener("message",k);w.addEventListener("error",k);',
+        `window.${EARLY_WORKER_GLOBAL}={worker:w,earlier:q,stopKeeping:function(){`,
+        'w.removeEventListener("message",k);w.removeEventListener("error",k)}};',
+      ].join("")
+    : "";
   const code = [
-    "(function(){try{",
-    `var w=new Worker(${JSON.stringify(url)},{type:"module"}),q=[],`,
-    'k=function(e){if(e.type==="error")e.preventDefault();q.push(e)};',
-    'w.addEventListener("message",k);w.addEventListener("error",k);',
-    `window.${EARLY_WORKER_GLOBAL}={worker:w,earlier:q,stopKeeping:function(){`,
-    'w.removeEventListener("message",k);w.removeEventListener("error",k)}}',
-    "}catch(e){}})()",
+    "(function(){",
+    `function start(){try{${worker}}catch(e){}`,
+    `${JSON.stringify(links)}.forEach(function(a){var l=document.createElement("link");`,
+    'for(var n in a)l.setAttribute(n,a[n]===true?"":a[n]);document.head.appendChild(l)})}',
+    `var agreed=false;try{agreed=${AGREED_TEST}}catch(e){}`,
+    "if(agreed)start();else requestAnimationFrame(function(){requestAnimationFrame(start)})",
+    "})()",
   ].join("");
   return { tag: "script", children: code, injectTo: "head-prepend" };
 }
@@ -87,27 +99,25 @@ export function startupPreloads(): Plugin {
         const scripts = graph.scripts.filter((f) => !named(f));
         const styles = graph.styles.filter((f) => !named(f));
         const worker = files.find((f) => WORKER.test(f));
-        return [
-          // The head starts the worker itself: a preload of its script (a fetch, where the
-          // worker's own request is a worker's) would only download it a second time.
-          ...(worker ? [earlyWorkerScript(at(worker))] : []),
+        const links: Attrs[] = [
           ...files
             .filter((f) => WASM.test(f))
-            .map((f) => link({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
-          ...styles.map((f) => link({ rel: "preload", href: at(f), as: "style" })),
-          ...scripts.map((f) => link({ rel: "modulepreload", href: at(f), crossorigin: true })),
+            .map((f) => ({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
+          ...styles.map((f) => ({ rel: "preload", href: at(f), as: "style" })),
+          ...scripts.map((f) => ({ rel: "modulepreload", href: at(f), crossorigin: true })),
           ...files
             .filter((f) => FONTS.test(f))
-            .map((f) =>
-              link({
-                rel: "preload",
-                href: at(f),
-                as: "font",
-                type: "font/woff2",
-                crossorigin: true,
-              }),
-            ),
+            .map((f) => ({
+              rel: "preload",
+              href: at(f),
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+            })),
         ];
+        // The head starts the worker itself: a preload of its script (a fetch, where the
+        // worker's own request is a worker's) would only download it a second time.
+        return [earlyStartScript(worker ? at(worker) : undefined, links)];
       },
     },
   };

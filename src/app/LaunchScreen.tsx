@@ -1,12 +1,11 @@
 import { useEffect } from "react";
-import logoUrl from "../../assets/images/logo_tran_small.png";
 import { ProtocolType } from "../model/enums";
 import type { AppServices } from "../services/AppServices";
 import { STORAGE_NOT_KEPT_NOTICE } from "../services/StorageKeeping";
 import { ConsentScreen } from "../ui/account/ConsentScreen";
 import { WebPageScreen } from "../ui/account/WebPageScreen";
 import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
-import type { Navigator, ScreenProps } from "../ui/common/Navigator";
+import type { Navigator } from "../ui/common/Navigator";
 import { useNavigator } from "../ui/common/NavigatorView";
 import { useServices } from "../ui/common/services";
 import { AppShell } from "../ui/home/AppShell";
@@ -31,9 +30,26 @@ function ShellPage() {
   return <AppShell />;
 }
 
-function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigator }>) {
-  const { services, nav } = args;
+/**
+ * The prompt, drawn over the same markup the page's HTML showed first. The copy of the
+ * preferences may not know of an agreement the ledger holds (a cleared site storage that kept
+ * its files): once the ledger answers, such a user goes on to the shell.
+ */
+function ConsentPage() {
+  const services = useServices();
+  const nav = useNavigator();
   const { settings } = services;
+  useEffect(() => {
+    let cancelled = false;
+    services.prefs.get("AGREE_PROTOCOL").then((agreed) => {
+      if (cancelled || !agreed) return;
+      askToKeepStorage(services);
+      nav.replaceAll(ShellPage, {}, { transition: "fade" });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [services, nav]);
   const agree = async () => {
     await services.prefs.set("AGREE_PROTOCOL", true);
     askToKeepStorage(services);
@@ -56,38 +72,13 @@ function ConsentPage({ args }: ScreenProps<{ services: AppServices; nav: Navigat
 
 /**
  * The app's first page. A user who agreed before gets the shell as the very first frame;
- * a new one gets the launch screen, which asks for the agreement.
+ * a new one the prompt for the agreement, which the page's HTML already shows.
  */
 export function openFirstPage(nav: Navigator, services: AppServices, agreed: boolean): void {
   if (!agreed) {
-    nav.replaceAll(LaunchScreen, {});
+    nav.replaceAll(ConsentPage, {}, { transition: "none" });
     return;
   }
   askToKeepStorage(services);
   nav.replaceAll(ShellPage, {});
-}
-
-/** A white page with the logo on the bottom inset, deciding between the prompt and the shell. */
-export function LaunchScreen() {
-  const services = useServices();
-  const nav = useNavigator();
-  useEffect(() => {
-    let cancelled = false;
-    services.prefs.get("AGREE_PROTOCOL").then((agreed) => {
-      if (cancelled) return;
-      if (agreed) {
-        askToKeepStorage(services);
-        nav.replaceAll(ShellPage, {}, { transition: "fade" });
-      } else
-        void nav.push(ConsentPage, { services, nav }, { transition: "none", dismissable: false });
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [services, nav]);
-  return (
-    <main className="launch-screen">
-      <img src={logoUrl} width={50} height={50} alt="Worvella" />
-    </main>
-  );
 }

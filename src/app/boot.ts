@@ -5,15 +5,23 @@ import { KEY_PREFIX } from "../platform/web/LocalKeyValueStore";
 import { askEarly, startDatabaseWorker } from "../platform/web/WorkerSqlConnection";
 import { firstMonthStatement } from "./firstMonth";
 
-startDatabaseWorker();
-try {
-  const statement = firstMonthStatement(
-    Date.now(),
-    localStorage.getItem(`${KEY_PREFIX}LAST_PROJ_NAME`),
-  );
-  if (statement) askEarly(statement);
-} catch (error) {
-  // Without it the home asks for its month itself; nothing else changes.
-  console.warn("early query", error);
+function start(): void {
+  startDatabaseWorker();
+  try {
+    const statement = firstMonthStatement(
+      Date.now(),
+      localStorage.getItem(`${KEY_PREFIX}LAST_PROJ_NAME`),
+    );
+    if (statement) askEarly(statement);
+  } catch (error) {
+    // Without it the home asks for its month itself; nothing else changes.
+    console.warn("early query", error);
+  }
+  void import("./main");
 }
-void import("./main");
+
+// A first visitor's first frame is the prompt the page's HTML holds (its head marks the page):
+// the database and the app's code wait until it is on screen: until the frame after it begins.
+if (document.documentElement.hasAttribute("data-first-visit")) {
+  requestAnimationFrame(() => requestAnimationFrame(start));
+} else start();
