@@ -10,7 +10,7 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-export const BUNDLE_LIMIT_KB = 200;
+export const BUNDLE_LIMIT_KB = 60;
 
 /** A figure in ms, shown as it is: the reference of the ratios below it, or information. */
 export function msFigure(figure: string, values: readonly number[], target = "reference"): Figure {

@@ -9,7 +9,7 @@ const VISITS = 3;
 const BITS_PER_SECOND = 1_600_000;
 const DELAY_MS = 150;
 const RATE = 4;
-const LIMIT_MS = 5_000;
+const LIMIT_MS = 3_000;
 const VISIT_MS = 60_000;
 
 interface Visit {

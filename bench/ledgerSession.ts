@@ -3,6 +3,7 @@ import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { ALL_PROJECTS } from "../src/model/enums";
 import { DATABASE_IN_USE } from "../src/storage/DatabaseInUse";
 import { DRAWN_MESSAGE, installProbe } from "./benchProbe";
+import { type CpuCap, openCpuCap } from "./cpuCap";
 
 /** 10:00 on Monday 2026-06-15 in Asia/Shanghai: the demo ledgers end on this day. */
 export const BENCH_TODAY = Date.UTC(2026, 5, 15, 2);
@@ -34,16 +35,76 @@ export function benchUrl(): string {
 /** Every host name but the loopback address fails to resolve: nothing leaves the machine. */
 export const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1";
 
-/** The benches' Chromium: the one found on this machine, kept to loopback. */
-export async function launchBenchBrowser(): Promise<Browser> {
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
+  return executablePath;
+}
+
+/** The benches' Chromium: the one found on this machine (or `executablePath`), kept to loopback. */
+export async function launchBenchBrowser(executablePath = chromiumPath()): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
     timeout: 60_000,
   });
+}
+
+/** How a run slows the phone down: DevTools throttling of the page, or a CPU cap on all of it. */
+export interface Slowdown {
+  label: string;
+  /** DevTools' rate for the page's main thread; 1 is the machine's own speed */
+  rate: number;
+  /** the share of one core the whole browser gets; null for no cap */
+  share: number | null;
+}
+
+export const devtools = (rate: number): Slowdown => ({ label: `CPU ${rate}×`, rate, share: null });
+/** A cheap phone and a cheaper one, whose workers are as slow as their pages. */
+export const CAPS: readonly Slowdown[] = [
+  { label: "¼ core", rate: 1, share: 1 / 4 },
+  { label: "⅙ core", rate: 1, share: 1 / 6 },
+];
+
+/** A bench browser started in a CPU group of its own, uncapped until a slowdown asks. */
+export interface CappableBrowser {
+  browser: Browser;
+  cap: CpuCap | null;
+  /** how the cap is made, or why there is none */
+  capNote: string;
+  /** the slowdowns this browser can run: DevTools' rates, then the caps when there is a group */
+  slowdowns(rates: readonly number[]): Slowdown[];
+  /** sets the cap of a slowdown (lifting it for DevTools' own); before its pages are throttled */
+  apply(slowdown: Slowdown): void;
+  close(): Promise<void>;
+}
+
+export async function launchCappableBrowser(): Promise<CappableBrowser> {
+  const opened = openCpuCap(chromiumPath());
+  const cap = "unavailable" in opened ? null : opened;
+  const capNote =
+    "unavailable" in opened
+      ? `no CPU cap: ${opened.unavailable}`
+      : `CPU cap on Chromium's whole process tree through ${opened.kind}`;
+  let browser: Browser;
+  try {
+    browser = await launchBenchBrowser(cap?.executable);
+  } catch (error) {
+    cap?.close();
+    throw error;
+  }
+  return {
+    browser,
+    cap,
+    capNote,
+    slowdowns: (rates) => [...rates.map(devtools), ...(cap ? CAPS : [])],
+    apply: (slowdown) => cap?.set(slowdown.share),
+    async close() {
+      await browser.close();
+      cap?.close();
+    },
+  };
 }
 
 /** One ledger in a browser context of its own: its own private file system and lock. */

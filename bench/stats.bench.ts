@@ -1,23 +1,25 @@
 // The statistics tab's switch to the year form, over an empty and a ten-year ledger, in a
 // phone-sized Chromium against the built app on a loopback server (BENCH_URL): from the tap
 // to the painted body, which covers the load, the computation and the drawing.
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { STATS_DRAWN_MARK } from "../src/ui/stats/TrendCtl";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { msFigure, ratioFigure } from "./benchTable";
 import {
   BENCH_TODAY,
+  type CappableBrowser,
+  devtools,
   type LedgerSession,
-  launchBenchBrowser,
+  launchCappableBrowser,
   openHome,
   openLedgerSession,
+  type Slowdown,
   throttle,
   untilConsole,
 } from "./ledgerSession";
+import { describeSplit, type ThreadSplit, traceStep } from "./threadTrace";
 
 const LEDGER_YEARS = [0, 10];
-/** The ratio the ten-year ledger may reach against the empty one. */
-const LIMIT = 2;
 const SWITCHES = 11;
 const REDRAW_MS = 10_000;
 /** A whole year of the demo ledger: the one before the year it ends in. */
@@ -101,6 +103,63 @@ async function switchForm(page: Page, to: Form): Promise<number> {
   return painted - tap;
 }
 
+/** How long after the painted body a trace goes on: the work that follows it, such as the card. */
+const SETTLE_MS = 1_000;
+const TRACE_RATE = 4;
+
+interface Traced {
+  years: number;
+  form: Form;
+  /** whether the trace went on for a second after the paint */
+  settle: boolean;
+  split: ThreadSplit;
+}
+
+/**
+ * One traced switch each way on every ledger at CPU 4×: from the tap to the painted body,
+ * and from the tap to a second after it, which takes in the work that follows, such as the card.
+ */
+async function traceSwitches(
+  browser: Browser,
+  sessions: readonly LedgerSession[],
+  pages: readonly Page[],
+): Promise<Traced[]> {
+  const traced: Traced[] = [];
+  for (const [i, page] of pages.entries()) {
+    await throttle(page, TRACE_RATE);
+    const years = (sessions[i] as LedgerSession).years;
+    // The page shows the month form: each traced switch leaves it where the next starts.
+    for (const settle of [false, true]) {
+      for (const form of ["按年统计", "按月统计"] as const) {
+        const split = await traceStep(browser, page, async () => {
+          await switchForm(page, form);
+          const stretch = await page.evaluate((mark) => {
+            const probe = window.__statsBench;
+            return {
+              from: probe?.taps.at(-1) ?? 0,
+              to: probe?.painted.at(-1) ?? 0,
+              mark,
+              markAt: performance.getEntriesByName(mark).at(-1)?.startTime ?? 0,
+            };
+          }, STATS_DRAWN_MARK);
+          if (!settle) return stretch;
+          await page.waitForTimeout(SETTLE_MS);
+          return undefined;
+        });
+        traced.push({ years, form, settle, split });
+      }
+    }
+  }
+  return traced;
+}
+
+function traceNotes(traced: readonly Traced[]): string[] {
+  return traced.map(
+    (t) =>
+      `trace at CPU ${TRACE_RATE}×, ${t.form === "按年统计" ? "to the year form" : "to the month form"}, ${t.years === 0 ? "empty" : `${t.years} years`}, tap to ${t.settle ? `${SETTLE_MS / 1000} s after the paint` : "paint"}: ${describeSplit(t.split)}`,
+  );
+}
+
 /** Checks that the year shown holds what its ledger holds; gives its number of records. */
 async function recordsOfYear(page: Page, filled: boolean): Promise<number> {
   await page.locator(".period-header-period").getByText(String(YEAR_SHOWN)).waitFor();
@@ -113,32 +172,35 @@ async function recordsOfYear(page: Page, filled: boolean): Promise<number> {
 
 interface Result {
   years: number;
-  rate: number;
+  slowdown: Slowdown;
   records: number;
   toYear: number[];
   toMonth: number[];
 }
 
-/** The machine's own speed, a cheap phone, and a cheaper one (DevTools CPU throttling). */
+/** The machine's own speed, a cheap phone, and a cheaper one (DevTools), then the CPU caps. */
 const RATES = [1, 4, 6];
-/** The goals: the ten-year ledger against the empty one, by way of switching and CPU rate. */
-const LIMITS: Record<"toYear" | "toMonth", Record<number, number | undefined>> = {
-  toYear: { 1: LIMIT, 4: LIMIT },
-  toMonth: { 1: LIMIT },
+/** The goals: the ten-year ledger against the empty one, by way of switching and slowdown. */
+const LIMITS: Record<"toYear" | "toMonth", Record<string, number | undefined>> = {
+  toYear: { "CPU 1×": 2, "CPU 4×": 1.3, "¼ core": 1.3 },
+  toMonth: { "CPU 1×": 2, "CPU 4×": 1.3, "¼ core": 1.3 },
 };
 
-async function measure(sessions: readonly LedgerSession[]): Promise<Result[]> {
-  const pages: Page[] = [];
-  for (const session of sessions) pages.push(await openStatsTab(session));
+async function measure(
+  phone: CappableBrowser,
+  sessions: readonly LedgerSession[],
+  pages: readonly Page[],
+): Promise<Result[]> {
   const results: Result[] = [];
-  for (const rate of RATES) {
+  for (const slowdown of phone.slowdowns(RATES)) {
     process.stderr.write(
-      `  statistics at CPU ${rate}×: ${SWITCHES} switches on each ledger, in turns\n`,
+      `  statistics at ${slowdown.label}: ${SWITCHES} switches on each ledger, in turns\n`,
     );
-    for (const page of pages) await throttle(page, rate);
+    phone.apply(slowdown);
+    for (const page of pages) await throttle(page, slowdown.rate);
     const ofRate = sessions.map((s) => ({
       years: s.years,
-      rate,
+      slowdown,
       records: 0,
       toYear: [],
       toMonth: [],
@@ -158,6 +220,7 @@ async function measure(sessions: readonly LedgerSession[]): Promise<Result[]> {
       }
     }
   }
+  phone.apply(devtools(1));
   return results;
 }
 
@@ -167,14 +230,15 @@ function statsFigures(results: readonly Result[]): Figure[] {
     ["to the year form", "toYear"],
     ["back to the month form", "toMonth"],
   ] as const;
-  return RATES.flatMap((rate) =>
+  const slowdowns = [...new Set(results.map((r) => r.slowdown))];
+  return slowdowns.flatMap((slowdown) =>
     ways.flatMap(([name, figure]) => {
-      const ofRate = results.filter((r) => r.rate === rate);
+      const ofRate = results.filter((r) => r.slowdown === slowdown);
       const base = ofRate.find((r) => r.years === 0) as Result;
       return ofRate.map((r): Figure => {
-        const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`}, CPU ${rate}× (ms)`;
+        const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`}, ${slowdown.label} (ms)`;
         if (r === base) return msFigure(label, r[figure]);
-        return ratioFigure(label, r[figure], base[figure], LIMITS[figure][rate]);
+        return ratioFigure(label, r[figure], base[figure], LIMITS[figure][slowdown.label]);
       });
     }),
   );
@@ -185,7 +249,8 @@ async function main(): Promise<void> {
   if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
     throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
   }
-  const browser = await launchBenchBrowser();
+  const phone = await launchCappableBrowser();
+  const { browser } = phone;
   const sessions: LedgerSession[] = [];
   try {
     for (const years of LEDGER_YEARS) {
@@ -194,21 +259,26 @@ async function main(): Promise<void> {
       await session.context.addInitScript(installStatsProbe, STATS_DRAWN_MARK);
       sessions.push(session);
     }
-    const results = await measure(sessions);
+    const pages: Page[] = [];
+    for (const session of sessions) pages.push(await openStatsTab(session));
+    const results = await measure(phone, sessions, pages);
+    process.stderr.write(`  statistics: one traced switch each way at CPU ${TRACE_RATE}×\n`);
+    const traced = await traceSwitches(browser, sessions, pages);
     const records = results
-      .filter((r) => r.rate === 1)
+      .filter((r) => r.slowdown.label === "CPU 1×")
       .map((r) => `${r.years} y ${r.records.toLocaleString("en")}`);
     reportSection({
       title: "Statistics tab: the month/year switch",
       notes: [
         `Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}, records in it: ${records.join(" · ")}`,
-        `medians of ${SWITCHES} switches per ledger and CPU rate (DevTools throttling), tap to painted body, taken in turns; ×: ratio to the empty ledger`,
+        `medians of ${SWITCHES} switches per ledger and slowdown, tap to painted body, taken in turns; ×: ratio to the empty ledger; CPU n×: DevTools throttling of the page; n core: ${phone.capNote}`,
+        ...traceNotes(traced),
       ],
       figures: statsFigures(results),
     });
   } finally {
     for (const session of sessions) await session.context.close();
-    await browser.close();
+    await phone.close();
   }
 }
 
