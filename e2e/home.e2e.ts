@@ -49,16 +49,6 @@ test.describe("first launch", () => {
     for (const at of timing.asked) expect(at).toBeGreaterThan(timing.painted);
   });
 
-  test("shows a returning user no prompt, even before the app's code has arrived", async ({
-    page,
-  }) => {
-    await page.addInitScript(() => localStorage.setItem("worvella.AGREE_PROTOCOL", "true"));
-    await page.route("**/assets/**", (route) => route.abort());
-    await page.goto("/");
-    await expect(page.getByAltText("Worvella")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "隐私声明" })).toBeHidden();
-  });
-
   test("opens the privacy policy from the prompt and comes back", async ({ page }) => {
     await launch(page, { at: TODAY, consented: false });
     await page.getByRole("button", { name: "隐私政策" }).click();

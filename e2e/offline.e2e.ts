@@ -78,9 +78,14 @@ test.describe("with no network", () => {
   });
 });
 
-test("the page's first paint, before any script runs, is the launch screen", async ({ page }) => {
+test("a returning user's first paint, before any script runs, is the launch screen", async ({
+  page,
+}) => {
+  // A first visitor's is the prompt for the agreement (home.e2e.ts).
+  await page.addInitScript(() => localStorage.setItem("worvella.AGREE_PROTOCOL", "true"));
   await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
   await page.goto("/");
+  await expect(page.getByRole("heading", { name: "隐私声明" })).toBeHidden();
   const logo = page.getByRole("img", { name: "Worvella" });
   await expect(logo).toBeVisible();
   expect(await logo.boundingBox()).toEqual({
