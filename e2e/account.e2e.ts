@@ -24,8 +24,11 @@ async function answerDialog(page: Page, title: string, button: "取消" | "确�
 }
 
 const serverUsers = () => server.store.query("SELECT phone FROM app_user");
+// The rows sent up; taking the device's number at the first fetch sends none.
 const uploads = () =>
-  server.requests.filter((r) => r.method === "POST" && r.url.includes("/record"));
+  server.requests.filter(
+    (r) => r.method === "POST" && r.url.includes("/record") && !r.url.endsWith("/record/device"),
+  );
 
 test("logs out keeping every local row; a cancelled dialog changes nothing", async ({ page }) => {
   await openApp(page, server);

@@ -272,3 +272,51 @@ describe("a change set", () => {
     expect([response.statusCode, response.json().msg]).toEqual([401, "请先登录"]);
   });
 });
+
+describe("the change feed", () => {
+  const get = async (url: string, loggedIn = true) =>
+    server.app.inject({
+      method: "GET",
+      url: `/api/v1${url}`,
+      headers: { cookie: loggedIn ? cookie : "wv_session=forged" },
+    });
+
+  it("says where it stands, then gives what changed after, each id under its download key", async () => {
+    const start = (await get("/record/changes")).json();
+    expect(Object.keys(start)).toEqual(["cursor"]);
+    await post("/record", { add: [record(501, "新")], update: [], delete: [] });
+    await post("/record/price", {
+      add: [],
+      update: [],
+      delete: [{ id: 77, type: 0, name: "旧", amount: 1, date: 0 }],
+    });
+    // The projects of a phone that sends changes, not its whole list.
+    const project = { id: 9, desc: "", name: "九号楼" };
+    await post("/record/project", { add: [project], update: [], delete: [] });
+    const page = (await get(`/record/changes?since=${start.cursor}`)).json();
+    expect(page).toEqual({
+      cursor: start.cursor + 3,
+      more: false,
+      record: { rows: [record(501, "新")], deleted: [] },
+      price: { rows: [], deleted: [77] },
+      project: { rows: [project], deleted: [] },
+    });
+    const paged = (await get(`/record/changes?since=${start.cursor}&limit=1`)).json();
+    expect([paged.more, paged.cursor]).toEqual([true, start.cursor + 1]);
+  });
+
+  it("hands each device of a user its own number", async () => {
+    const device = async () => (await post("/record/device", undefined)).json().device;
+    const first = await device();
+    expect(await device()).toBe(first + 1);
+  });
+
+  const refusals: [string, string, boolean, number][] = [
+    ["a cursor that is not a number", "/record/changes?since=-1", true, 400],
+    ["a page beyond the limit", "/record/changes?since=0&limit=2001", true, 400],
+    ["someone not logged in", "/record/changes?since=0", false, 401],
+  ];
+  it.each(refusals)("refuses %s", async (_name, url, loggedIn, status) => {
+    expect((await get(url, loggedIn)).statusCode).toBe(status);
+  });
+});

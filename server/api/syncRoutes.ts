@@ -70,10 +70,17 @@ function checkRecordPayloads(rows: readonly SyncRow[]): void {
 function registerEndpoint(api: FastifyInstance, ctx: ApiContext, endpoint: SyncEndpoint): void {
   const { store } = ctx;
   const row = wireSchema(endpoint.table, endpoint.downloadId);
+  const changeSet = changeSetSchema(endpoint.table, endpoint.uploadId);
+  // The projects' whole list of the seed's phones, or a change set like every other table's.
   const uploadSchema =
     endpoint.upload === "list"
-      ? { type: "array", items: wireSchema(endpoint.table, endpoint.uploadId) }
-      : changeSetSchema(endpoint.table, endpoint.uploadId);
+      ? {
+          anyOf: [
+            { type: "array", items: wireSchema(endpoint.table, endpoint.uploadId) },
+            changeSet,
+          ],
+        }
+      : changeSet;
 
   api.get(
     endpoint.path,
@@ -102,7 +109,49 @@ function registerEndpoint(api: FastifyInstance, ctx: ApiContext, endpoint: SyncE
   );
 }
 
+/** Each table's rows in the feed carry their id under the key of the table's download. */
+const FEED_ID_KEYS = Object.fromEntries(ENDPOINTS.map((e) => [e.table, e.downloadId])) as Record<
+  SyncTableName,
+  IdKey
+>;
+
+export const FEED_PAGE_LIMIT = { default: 500, most: 2000 };
+
+// Query values arrive as text: whole numbers only, no sign, no fraction, no exponent.
+const wholeNumber = (digits: number) =>
+  ({ type: "string", pattern: `^[0-9]{1,${digits}}$` }) as const;
+const feedQuery = {
+  type: "object",
+  additionalProperties: false,
+  properties: { since: wholeNumber(15), limit: wholeNumber(4) },
+} as const;
+
+/**
+ * The change feed beside the seed's endpoints. Without `since`: where the feed stands now,
+ * for a phone about to download every row. With it: the changes after it, a page at a time.
+ */
+function registerFeed(api: FastifyInstance, ctx: ApiContext): void {
+  api.get<{ Querystring: { since?: string; limit?: string } }>(
+    "/record/changes",
+    { onRequest: authenticate(ctx), schema: { querystring: feedQuery } },
+    async (request, reply) => {
+      const userId = userOf(request);
+      const { since, limit } = request.query;
+      reply.header("cache-control", "no-store");
+      if (since === undefined) return { cursor: await ctx.store.feedHead(userId) };
+      const rows = limit === undefined ? FEED_PAGE_LIMIT.default : Number(limit);
+      if (rows < 1 || rows > FEED_PAGE_LIMIT.most) throw new ApiError("badRequest");
+      const page = await ctx.store.changesSince(userId, Number(since), rows, FEED_ID_KEYS);
+      return { cursor: page.cursor, more: page.more, ...page.tables };
+    },
+  );
+  api.post("/record/device", { onRequest: authenticate(ctx) }, async (request) => ({
+    device: await ctx.store.claimDevice(userOf(request)),
+  }));
+}
+
 /** The download and the upload of each of the five tables, always of the logged-in user's rows. */
 export function registerSyncRoutes(api: FastifyInstance, ctx: ApiContext): void {
   for (const endpoint of ENDPOINTS) registerEndpoint(api, ctx, endpoint);
+  registerFeed(api, ctx);
 }

@@ -6,7 +6,7 @@ import type { IdKey, SyncRow, SyncTableName } from "./ServerStore";
 import type { SqlRunner } from "./SqlDriver";
 import { SqlServerStore } from "./SqlServerStore";
 import { describeCause } from "./StoreUnavailable";
-import { quoted, SYNC_COLUMNS } from "./syncTables";
+import { changedRow, quoted, SYNC_COLUMNS } from "./syncTables";
 
 const INT8_OID = 20;
 /** Rows per INSERT: a ten-year ledger goes in one or two statements. */
@@ -32,13 +32,13 @@ const TEXT_COLUMNS = new Set(["name", "desc", "project", "detail", "mark"]);
 
 /** One statement for any number of rows: each column travels as one array. */
 function upsertStatement(table: SyncTableName): string {
-  const columns = SYNC_COLUMNS[table];
+  const columns = [...SYNC_COLUMNS[table], "seq"];
   const names = ["user_id", "id", ...columns].map(quoted).join(",");
   const arrays = ["id", ...columns]
     .map((c) => `?::${TEXT_COLUMNS.has(c) ? "text" : "bigint"}[]`)
     .join(",");
   const updates = columns.map((c) => `${quoted(c)}=EXCLUDED.${quoted(c)}`).join(",");
-  return `INSERT INTO ${quoted(table)} (${names}) SELECT ?::bigint, * FROM unnest(${arrays}) ON CONFLICT (user_id, id) DO UPDATE SET ${updates}`;
+  return `INSERT INTO ${quoted(table)} (${names}) SELECT ?::bigint, * FROM unnest(${arrays}) ON CONFLICT (user_id, id) DO UPDATE SET ${updates} WHERE ${changedRow(table)}`;
 }
 
 export interface PgStoreOptions {
@@ -115,6 +115,7 @@ export class PgServerStore extends SqlServerStore {
     table: SyncTableName,
     idKey: IdKey,
     rows: readonly SyncRow[],
+    first: number,
   ): Promise<void> {
     const keys = [idKey, ...SYNC_COLUMNS[table]];
     const unique = lastOfEachId(rows, idKey);
@@ -122,7 +123,8 @@ export class PgServerStore extends SqlServerStore {
     for (let from = 0; from < unique.length; from += ROWS_PER_STATEMENT) {
       const chunk = unique.slice(from, from + ROWS_PER_STATEMENT);
       const columns = keys.map((key) => chunk.map((row) => row[key] as number | string));
-      await tx.run(sql, [userId, ...columns]);
+      const numbers = chunk.map((_, i) => first + from + i);
+      await tx.run(sql, [userId, ...columns, numbers]);
     }
   }
 

@@ -1,3 +1,5 @@
+import type { ChangePage } from "./changeFeed";
+
 /** The five synchronised tables, by their server names. */
 export type SyncTableName = "project" | "salary" | "price" | "adjustment" | "record";
 
@@ -90,6 +92,21 @@ export interface ServerStore {
   ): Promise<void>;
   /** The user's rows, each with its id under idKey and the columns in the wire's order. */
   listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]>;
+
+  /**
+   * The user's changes after the cursor, oldest first, at most limit rows, each id under the
+   * table's key; the deleted ids as tombstones; and the cursor of the next page.
+   */
+  changesSince(
+    userId: number,
+    since: number,
+    limit: number,
+    idKeys: Readonly<Record<SyncTableName, IdKey>>,
+  ): Promise<ChangePage>;
+  /** The cursor after the last change the server accepted for the user. */
+  feedHead(userId: number): Promise<number>;
+  /** The user's next device number, from 1 on. */
+  claimDevice(userId: number): Promise<number>;
 
   addFeedback(entry: FeedbackEntry): Promise<void>;
 

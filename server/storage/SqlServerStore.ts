@@ -1,3 +1,12 @@
+import {
+  type ChangePage,
+  changesSince,
+  deletedForGood,
+  dropTombstones,
+  feedHead,
+  takeNumbers,
+  writeTombstones,
+} from "./changeFeed";
 import type {
   CodeCheck,
   CodeRequestLimits,
@@ -39,13 +48,17 @@ export abstract class SqlServerStore implements ServerStore {
     ready.catch(() => {});
   }
 
-  /** Upserts the rows by (user, id) inside tx; of two rows with one id the later one wins. */
+  /**
+   * Upserts the rows by (user, id) inside tx, the i-th numbered first + i; of two rows with
+   * one id the later one wins.
+   */
   protected abstract upsertRows(
     tx: SqlRunner,
     userId: number,
     table: SyncTableName,
     idKey: IdKey,
     rows: readonly SyncRow[],
+    first: number,
   ): Promise<void>;
 
   /** Deletes the user's rows of these ids inside tx. */
@@ -185,24 +198,90 @@ export abstract class SqlServerStore implements ServerStore {
     await this.driver.run("DELETE FROM app_user WHERE id=?", [userId]);
   }
 
+  /**
+   * Every row written and every id deleted takes the next number of the user's counter, so
+   * the change feed gives them in the order they were accepted. An id deleted for good is not
+   * written again (see comesBack).
+   */
   async applyChanges(userId: number, table: SyncTableName, changes: RowChanges): Promise<void> {
+    const count = changes.upserts.length + changes.deletedIds.length;
+    if (count === 0) return;
     await this.driver.transaction(async (tx) => {
-      await this.upsertRows(tx, userId, table, changes.idKey, changes.upserts);
-      if (changes.deletedIds.length > 0) {
-        await this.deleteRows(tx, userId, table, changes.deletedIds);
-      }
+      const first = await takeNumbers(tx, userId, count);
+      await this.writeNumbered(tx, userId, table, changes, first);
     });
   }
 
+  private async writeNumbered(
+    tx: SqlRunner,
+    userId: number,
+    table: SyncTableName,
+    changes: RowChanges,
+    first: number,
+  ): Promise<void> {
+    const { idKey } = changes;
+    // An id added and updated in one change set is written once, as it was sent last.
+    const lastById = new Map<number, SyncRow>();
+    for (const row of changes.upserts) {
+      lastById.delete(row[idKey] as number);
+      lastById.set(row[idKey] as number, row);
+    }
+    const ids = [...lastById.keys()];
+    const gone = await deletedForGood(tx, userId, table, ids);
+    const upserts = [...lastById.values()].filter((row) => !gone.has(row[idKey] as number));
+    await dropTombstones(tx, userId, table, ids);
+    await this.upsertRows(tx, userId, table, idKey, upserts, first);
+    if (changes.deletedIds.length > 0) {
+      await this.deleteRows(tx, userId, table, changes.deletedIds);
+      await writeTombstones(tx, userId, table, changes.deletedIds, first + changes.upserts.length);
+    }
+  }
+
+  /** The seed's whole list of projects: what the server has and the list lacks is deleted. */
   async replaceRows(
     userId: number,
     table: SyncTableName,
     changes: { idKey: IdKey; rows: readonly SyncRow[] },
   ): Promise<void> {
     await this.driver.transaction(async (tx) => {
-      await tx.run(`DELETE FROM ${quoted(table)} WHERE user_id=?`, [userId]);
-      await this.upsertRows(tx, userId, table, changes.idKey, changes.rows);
+      const kept = new Set(changes.rows.map((row) => row[changes.idKey] as number));
+      const held = await tx.run<{ id: number }>(`SELECT id FROM ${quoted(table)} WHERE user_id=?`, [
+        userId,
+      ]);
+      const deletedIds = held.map((row) => Number(row.id)).filter((id) => !kept.has(id));
+      const count = changes.rows.length + deletedIds.length;
+      if (count === 0) return;
+      const first = await takeNumbers(tx, userId, count);
+      await this.writeNumbered(
+        tx,
+        userId,
+        table,
+        { idKey: changes.idKey, upserts: changes.rows, deletedIds },
+        first,
+      );
     });
+  }
+
+  /** The user's changes after the cursor, a page of at most limit rows (see changesSince). */
+  changesSince(
+    userId: number,
+    since: number,
+    limit: number,
+    idKeys: Readonly<Record<SyncTableName, IdKey>>,
+  ): Promise<ChangePage> {
+    return changesSince(this.driver, userId, since, limit, idKeys);
+  }
+
+  feedHead(userId: number): Promise<number> {
+    return feedHead(this.driver, userId);
+  }
+
+  async claimDevice(userId: number): Promise<number> {
+    const [row] = await this.driver.run<{ devices: number }>(
+      "UPDATE app_user SET devices = devices + 1 WHERE id=? RETURNING devices",
+      [userId],
+    );
+    return Number(row?.devices ?? 0);
   }
 
   async listRows(userId: number, table: SyncTableName, idKey: IdKey): Promise<SyncRow[]> {

@@ -2,7 +2,7 @@ import { migrate } from "./migrations";
 import type { IdKey, SyncRow, SyncTableName } from "./ServerStore";
 import { SqliteDriver } from "./SqliteDriver";
 import { SqlServerStore } from "./SqlServerStore";
-import { quoted, SYNC_COLUMNS } from "./syncTables";
+import { changedRow, quoted, SYNC_COLUMNS } from "./syncTables";
 
 /** Rows written between two turns of the event loop: a few milliseconds of work. */
 const ROWS_PER_TURN = 2000;
@@ -10,11 +10,12 @@ const ROWS_PER_TURN = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function upsertStatement(table: SyncTableName): string {
-  const columns = SYNC_COLUMNS[table].map(quoted);
+  const columns = [...SYNC_COLUMNS[table], "seq"].map(quoted);
   const all = ["user_id", "id", ...columns];
   return (
     `INSERT INTO ${quoted(table)} (${all.join(",")}) VALUES (${all.map(() => "?").join(",")})` +
-    ` ON CONFLICT (user_id, id) DO UPDATE SET ${columns.map((c) => `${c}=excluded.${c}`).join(",")}`
+    ` ON CONFLICT (user_id, id) DO UPDATE SET ${columns.map((c) => `${c}=excluded.${c}`).join(",")}` +
+    ` WHERE ${changedRow(table)}`
   );
 }
 
@@ -39,14 +40,16 @@ export class SqliteServerStore extends SqlServerStore {
     table: SyncTableName,
     idKey: IdKey,
     rows: readonly SyncRow[],
+    first: number,
   ): Promise<void> {
     const upsert = this.driver.prepare(upsertStatement(table));
     const keys = [idKey, ...SYNC_COLUMNS[table]];
     // One array refilled for every row: a large upload then allocates nothing per row.
-    const values: (number | string | undefined)[] = [userId, ...keys.map(() => undefined)];
+    const values: (number | string | undefined)[] = [userId, ...keys.map(() => undefined), 0];
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as SyncRow;
       for (let k = 0; k < keys.length; k++) values[k + 1] = row[keys[k] as string];
+      values[keys.length + 1] = first + i;
       upsert.run(values);
       if ((i + 1) % ROWS_PER_TURN === 0) await nextTurn();
     }

@@ -116,6 +116,30 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX code_request_address ON code_request(address, at);
   CREATE INDEX code_request_at ON code_request(at);
   `,
+  // The change feed: each user's counter of accepted changes, the number of his last
+  // change on every row, the deleted rows as tombstones, and his devices handed out.
+  `
+  ALTER TABLE app_user ADD COLUMN change_seq INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE app_user ADD COLUMN devices INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE project ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX project_changes ON project(user_id, seq);
+  ALTER TABLE salary ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX salary_changes ON salary(user_id, seq);
+  ALTER TABLE price ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX price_changes ON price(user_id, seq);
+  ALTER TABLE adjustment ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX adjustment_changes ON adjustment(user_id, seq);
+  ALTER TABLE record ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX record_changes ON record(user_id, seq);
+  CREATE TABLE tombstone (
+    user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+    tbl TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, tbl, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX tombstone_changes ON tombstone(user_id, seq);
+  `,
 ];
 
 export const SERVER_SCHEMA_VERSION = MIGRATIONS.length;

@@ -99,6 +99,30 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX feedback_user ON feedback(user_id);
   `,
+  // The change feed: each user's counter of accepted changes, the number of his last
+  // change on every row, the deleted rows as tombstones, and his devices handed out.
+  `
+  ALTER TABLE app_user ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE app_user ADD COLUMN devices BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE project ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX project_changes ON project(user_id, seq);
+  ALTER TABLE salary ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX salary_changes ON salary(user_id, seq);
+  ALTER TABLE price ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX price_changes ON price(user_id, seq);
+  ALTER TABLE adjustment ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX adjustment_changes ON adjustment(user_id, seq);
+  ALTER TABLE record ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX record_changes ON record(user_id, seq);
+  CREATE TABLE tombstone (
+    user_id BIGINT NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+    tbl TEXT NOT NULL,
+    id BIGINT NOT NULL,
+    seq BIGINT NOT NULL,
+    PRIMARY KEY (user_id, tbl, id)
+  );
+  CREATE INDEX tombstone_changes ON tombstone(user_id, seq);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

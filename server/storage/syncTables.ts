@@ -11,3 +11,15 @@ export const SYNC_COLUMNS: Readonly<Record<SyncTableName, readonly string[]>> = 
 
 /** Statement texts are built from the names above only, never from a request. */
 export const quoted = (name: string) => `"${name}"`;
+
+/**
+ * The condition of an upsert's update: the row as sent differs from the row as kept. A row
+ * sent again unchanged keeps its place in the change feed instead of coming to every phone
+ * once more. Every column is NOT NULL, so "=" compares alike on both engines.
+ */
+export function changedRow(table: SyncTableName): string {
+  const same = SYNC_COLUMNS[table].map(
+    (c) => `${quoted(table)}.${quoted(c)}=excluded.${quoted(c)}`,
+  );
+  return `NOT (${same.join(" AND ")})`;
+}

@@ -1,8 +1,10 @@
 import { ChangeBus } from "../bus/ChangeBus";
 import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
+import { DeviceTag } from "../net/DeviceTag";
 import { FetchTransport } from "../net/FetchTransport";
 import { updateHolidaySchedule } from "../net/HolidayUpdate";
+import { DEFAULT_SYNC_TIMINGS, SyncScheduler } from "../net/SyncScheduler";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
@@ -14,7 +16,7 @@ import { ThemeHolder } from "../services/ThemeHolder";
 import { Toaster } from "../services/Toaster";
 import { WeChatBridge } from "../services/WeChatBridge";
 import { AppDatabase } from "../storage/AppDatabase";
-import { createLedger } from "../storage/Ledger";
+import { createLedger, watchUserWrites } from "../storage/Ledger";
 import { noFileDelivery, noLedgerFile } from "../storage/LedgerFilePort";
 import { LedgerPreferenceStore } from "../storage/LedgerPreferenceStore";
 import { PhotoCleanup } from "../storage/PhotoCleanup";
@@ -80,11 +82,22 @@ export async function beginApp(
     appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
   }, 0);
   const ledger = createLedger(db, clock);
+  const deviceTag = new DeviceTag(ledger.ids, prefs);
+  opened.then(() => deviceTag.load()).catch((e) => platform.log(`DEVICE_TAG: ${String(e)}`));
   const remembered = new RememberedEntries(prefs);
-  const sync = new SyncService(api, ledger, remembered, platform.log, prefs);
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
+  const sync = new SyncService(api, ledger, remembered, platform.log, prefs, {
+    deviceTag,
+    changed: () => bus.notifyAll(),
+  });
+  const syncScheduler = new SyncScheduler(sync, remembered, prefs, clock, {
+    ...DEFAULT_SYNC_TIMINGS,
+    ...platform.syncTimings,
+  });
+  watchUserWrites(ledger, () => syncScheduler.changed());
+  platform.onWake?.(() => syncScheduler.wake());
   const holidays = new HolidayBook(prefs);
   const versionCheck = {
     prefs,
@@ -126,10 +139,11 @@ export async function beginApp(
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,
+    syncScheduler,
     system,
     updates,
     background: {
-      uploadAll: () => sync.uploadAll(),
+      uploadAll: async () => syncScheduler.wake(),
       checkVersionAtStart: async () => {
         const offer = await checkVersionAtStart(versionCheck);
         if (offer) updates.offer(offer);

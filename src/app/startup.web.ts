@@ -5,6 +5,7 @@ import { requestPersistentStorage } from "../platform/web/persistentStorage";
 import { opfsPhotoStore } from "../platform/web/photosOpfs";
 import { appUpdates } from "../platform/web/serviceWorker";
 import { shareOrDownload } from "../platform/web/shareOrDownload";
+import { onWake, storedSyncTimings } from "../platform/web/syncWake";
 import { browserUrlLauncher } from "../platform/web/urlLauncher";
 import {
   openWorkerConnection,
@@ -33,6 +34,8 @@ export const webPlatform: Platform = {
   appUpdates,
   exitApp,
   requestPersistence: requestPersistentStorage,
+  onWake,
+  syncTimings: storedSyncTimings(),
 };
 
 /** The demo page fills the ledger only when it gets it at once, and never holds it on waiting. */

@@ -116,16 +116,17 @@ describe("uploadAll", () => {
     expect(server.requests.length).toBe(before);
   });
 
-  it("with nothing changed sends only the user's projects, as a list", async () => {
+  it("sends a project as a change, and nothing when nothing changed", async () => {
     const sync = await loggedIn(t);
     await t.projects.add("工地", "三号楼");
     const before = server.requests.length;
+    await sync.uploadAll();
     await sync.uploadAll();
     expect(server.requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
       "POST /api/v1/record/project",
     ]);
     const [project] = await t.projects.listUser();
-    expect(serverRows("project", userOf.userId)).toEqual([
+    expect(serverRows("project", userOf.userId)).toMatchObject([
       { user_id: userOf.userId, id: project?.id, name: "工地", desc: "三号楼" },
     ]);
   });

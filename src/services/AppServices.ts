@@ -3,6 +3,7 @@ import type { AccountApi } from "../net/AccountApi";
 import type { ApiClient } from "../net/ApiClient";
 import type { CookieStore } from "../net/CookieStore";
 import type { HttpTransport } from "../net/HttpTransport";
+import type { SyncScheduler, SyncTimings } from "../net/SyncScheduler";
 import type { SyncService } from "../net/SyncService";
 import type { SystemApi } from "../net/SystemApi";
 import type { UpdateOffers } from "../net/VersionCheck";
@@ -74,11 +75,18 @@ export interface Platform extends Partial<ViewPlatform> {
   transport?: HttpTransport;
   /** where the login cookie is kept; without one, requests carry no cookie */
   openCookieStore?: () => Promise<CookieStore>;
+  /** calls back when the app comes to the front or the network comes back */
+  onWake?(listener: () => void): void;
+  /** shorter waits of the background sync, for the journeys */
+  syncTimings?: Partial<SyncTimings>;
 }
 
 /** The work the home screen starts at its start and does not wait for. */
 export interface BackgroundTasks {
-  /** Sends the rows changed here; sends nothing when nobody is logged in. */
+  /**
+   * Starts the launch's sync: the rows changed here go up, the server's changes come down;
+   * nothing when nobody is logged in.
+   */
   uploadAll(): Promise<void>;
   /** Asks the server for a newer version at most once a week. */
   checkVersionAtStart(): Promise<void>;
@@ -100,6 +108,8 @@ export interface AppServices extends Ledger, ViewPlatform {
   api: ApiClient;
   account: AccountApi;
   sync: SyncService;
+  /** when the sync runs, and the backlog line while uploads keep failing */
+  syncScheduler: SyncScheduler;
   system: SystemApi;
   /** the day types: statutory holidays, the schedule and the weekly rest days */
   holidays: HolidayBook;

@@ -2,6 +2,7 @@ import { type AdjustmentItem, rowToAdjustmentItem } from "../model/catalogue";
 import { type AdjustmentType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
+import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
 import {
   deleteStatement,
   insertDownloaded,
@@ -14,6 +15,12 @@ const ADJUSTMENTS: SyncedTable<AdjustmentItem> = {
   table: "adjustment",
   columns: ["id", "type", "name", "amount", "status", "date"],
   sentColumns: ["type", "name", "amount", "date"],
+};
+
+const MERGED: MergedTable = {
+  table: "adjustment",
+  columns: ["type", "name", "amount", "date"],
+  deleteTakesUnsent: true,
 };
 
 /** Subsidy and deduction items of the editor's catalogue. */
@@ -58,7 +65,7 @@ export class AdjustmentStore {
     if (!conn) return false;
     const rowId = await conn.insert(
       "INSERT INTO `adjustment` (`id`,`type`,`name`,`amount`,`status`,`date`) VALUES (?,?,?,?,?,?)",
-      [this.ids.next(), item.type, item.name, item.amount, SyncStatus.add, item.date],
+      [this.ids.newId(), item.type, item.name, item.amount, SyncStatus.add, item.date],
     );
     return rowId >= 1;
   }
@@ -89,5 +96,10 @@ export class AdjustmentStore {
 
   insertDownloaded(items: readonly AdjustmentItem[]): Promise<boolean> {
     return insertDownloaded(this.db, ADJUSTMENTS, items);
+  }
+
+  merge(items: readonly AdjustmentItem[], deletedIds: readonly number[]): Promise<boolean> {
+    const rows: MergedRow[] = items.map((i) => [i.id, i.type, i.name, i.amount, i.date]);
+    return mergeInto(this.db, MERGED, rows, deletedIds);
   }
 }

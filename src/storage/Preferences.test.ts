@@ -43,6 +43,9 @@ describe("Preferences", () => {
       WEEKLY_REST_DAYS: 0b1100000,
       OVERTIME_BASE: 0,
       HOLIDAY_SCHEDULE: "",
+      SYNC_CURSOR: "",
+      DEVICE_TAG: -1,
+      LAST_BACKUP_TIME: 0,
     });
   });
 

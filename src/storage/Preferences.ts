@@ -37,6 +37,12 @@ export const PrefKey = {
   OVERTIME_BASE: def("int", 0),
   /** the schedule of days off last downloaded, as JSON; "" = none yet */
   HOLIDAY_SCHEDULE: def("text", ""),
+  /** "<user id>:<cursor>": how far this ledger has taken the server's changes of that user */
+  SYNC_CURSOR: def("text", ""),
+  /** this installation's part of every new row's id; -1 = not chosen yet */
+  DEVICE_TAG: def("int", -1),
+  /** when an upload last finished with every row on the server, ms; 0 = never */
+  LAST_BACKUP_TIME: def("int", 0),
 } as const;
 
 export type PrefName = keyof typeof PrefKey;

@@ -2,6 +2,7 @@ import { rowToUnitPrice, type UnitPrice } from "../model/catalogue";
 import { type PriceType, ScopeType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
+import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
 import {
   deleteStatement,
   insertDownloaded,
@@ -12,6 +13,13 @@ import {
 
 const INSERT =
   "INSERT INTO `price` (`id`,`type`,`name`,`amount`,`status`,`scope`,`date`) VALUES (?,?,?,?,?,?,?)";
+
+const MERGED: MergedTable = {
+  table: "price",
+  columns: ["type", "name", "amount", "date"],
+  scoped: true,
+  deleteTakesUnsent: true,
+};
 
 /** Downloaded prices are always the user's. */
 const PRICES: SyncedTable<UnitPrice> = {
@@ -60,7 +68,7 @@ export class PriceStore {
     const conn = this.db.connection;
     if (!conn) return false;
     const rowId = await conn.insert(INSERT, [
-      this.ids.next(),
+      this.ids.newId(),
       price.type,
       price.name,
       price.amount,
@@ -97,5 +105,11 @@ export class PriceStore {
 
   insertDownloaded(prices: readonly UnitPrice[]): Promise<boolean> {
     return insertDownloaded(this.db, PRICES, prices);
+  }
+
+  /** The server's changes; its prices are always the user's. */
+  merge(prices: readonly UnitPrice[], deletedIds: readonly number[]): Promise<boolean> {
+    const rows: MergedRow[] = prices.map((p) => [p.id, p.type, p.name, p.amount, p.date]);
+    return mergeInto(this.db, MERGED, rows, deletedIds);
   }
 }

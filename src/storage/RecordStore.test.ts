@@ -4,7 +4,7 @@ import type { WorkRecord } from "../model/WorkRecord";
 import { openTestLedger, type TestLedger } from "../testing/ledger";
 import { aRecord, day } from "../testing/records";
 import { AppDatabase } from "./AppDatabase";
-import { IdSource } from "./IdSource";
+import { DEVICE_TAGS, IdSource } from "./IdSource";
 import { RecordStore } from "./RecordStore";
 
 const entry = aRecord;
@@ -26,19 +26,27 @@ const statuses = async () =>
   (await t.conn.query("SELECT `id`,`status` FROM `record` ORDER BY `id`")).map((r) => r.status);
 
 describe("RecordStore status rules", () => {
-  it("inserts with the clock as id and write time, status add, leaving the value untouched", async () => {
+  it("inserts with the clock as write time and in the id, status add, leaving the value untouched", async () => {
     const value = entry({ id: 5, status: SyncStatus.done });
+    t.ids.setTag(37);
     await t.records.insert(value);
     expect(value).toMatchObject({ id: 5, status: SyncStatus.done });
     const [row] = await t.conn.query("SELECT * FROM `record`");
-    expect(row).toMatchObject({ id: t.clock.now(), r_date: t.clock.now(), status: 1 });
+    const id = t.clock.now() * DEVICE_TAGS + 37;
+    expect(row).toMatchObject({ id, r_date: t.clock.now(), status: 1 });
   });
 
-  it("gives two entries saved in the same millisecond different ids", async () => {
+  it("gives entries saved in the same millisecond, here or on another phone, different ids", async () => {
+    const other = await openTestLedger(t.clock);
+    other.ids.setTag(1);
     await t.records.insert(entry());
     await t.records.insert(entry());
-    const ids = (await t.conn.query("SELECT `id` FROM `record`")).map((r) => r.id);
-    expect(new Set(ids).size).toBe(2);
+    await other.records.insert(entry());
+    const idsOf = async (l: TestLedger) =>
+      (await l.conn.query("SELECT `id` FROM `record`")).map((r) => r.id);
+    const ids = [...(await idsOf(t)), ...(await idsOf(other))];
+    expect(new Set(ids).size).toBe(3);
+    other.close();
   });
 
   it("makes any edit an update, even of a row not yet sent", async () => {

@@ -4,6 +4,7 @@ import type { Row } from "../model/row";
 import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
+import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
 import {
   entrySumsOf,
   entrySumsStatement,
@@ -52,6 +53,12 @@ function readRows(rows: readonly Row[]): RecordList {
   return list;
 }
 
+const MERGED: MergedTable = {
+  table: "record",
+  columns: ["date", "name", "type", "banci", "detail", "start", "end", "mark", "r_date"],
+  deleteTakesUnsent: true,
+};
+
 /** The only code that reads or writes the table `record`. */
 export class RecordStore {
   constructor(
@@ -67,10 +74,11 @@ export class RecordStore {
     const conn = this.db.connection;
     if (!conn) return false;
     const now = this.ids.next();
+    const id = this.ids.idAt(now);
     const rowId = await conn.insert(
       "INSERT INTO `record` (`id`,`date`,`name`,`type`,`banci`,`detail`,`start`,`end`,`mark`,`photo`,`status`,`r_date`) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)",
       [
-        now,
+        id,
         record.date,
         record.name,
         record.type,
@@ -84,7 +92,7 @@ export class RecordStore {
         now,
       ],
     );
-    return rowId >= 1 && (await this.isStored(now, SyncStatus.add, now));
+    return rowId >= 1 && (await this.isStored(id, SyncStatus.add, now));
   }
 
   /** The row as a write just left it: nothing in the file may have dropped or changed it. */
@@ -225,6 +233,23 @@ export class RecordStore {
   /** Adds the server's rows as `done`; an id already here is kept, so a repeated download adds nothing. */
   insertDownloaded(records: readonly WorkRecord[]): Promise<boolean> {
     return insertDownloaded(this.db, RECORDS, records);
+  }
+
+  /** The server's changes: its rows and its deletions (see mergeStatements). */
+  merge(records: readonly WorkRecord[], deletedIds: readonly number[]): Promise<boolean> {
+    const rows: MergedRow[] = records.map((r) => [
+      r.id,
+      r.date,
+      r.name,
+      r.type,
+      r.banci,
+      r.detail,
+      r.start,
+      r.end,
+      r.mark,
+      r.r_date,
+    ]);
+    return mergeInto(this.db, MERGED, rows, deletedIds);
   }
 }
 

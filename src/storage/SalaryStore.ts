@@ -1,6 +1,7 @@
 import { type BaseSalary, rowToBaseSalary } from "../model/catalogue";
 import { ALL_PROJECTS, DEFAULT_PROJECT, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
+import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
 import { requireConnection } from "./requireConnection";
 import {
   deleteStatement,
@@ -28,6 +29,13 @@ export const NO_SALARY: Readonly<BaseSalary> = {
   date: 0,
   salary: 0,
   status: SyncStatus.done,
+};
+
+// A month's salary deleted on one phone may be set again on another under the same id.
+const MERGED: MergedTable = {
+  table: "salary",
+  columns: ["project", "date", "salary"],
+  deleteTakesUnsent: false,
 };
 
 /**
@@ -65,6 +73,12 @@ export class SalaryStore {
       );
       return true;
     }
+    // The month's salary deleted here and not yet sent shares the id: the new one replaces it
+    // on the server, where the deletion sent after it would take the new one too.
+    await conn.update("DELETE FROM `salary` WHERE `id`=? AND `status`=?", [
+      salary.id,
+      SyncStatus.delete,
+    ]);
     const rowId = await conn.insert(INSERT, [
       salary.id,
       salary.project,
@@ -112,5 +126,10 @@ export class SalaryStore {
 
   insertDownloaded(salaries: readonly BaseSalary[]): Promise<boolean> {
     return insertDownloaded(this.db, SALARIES, salaries);
+  }
+
+  merge(salaries: readonly BaseSalary[], deletedIds: readonly number[]): Promise<boolean> {
+    const rows: MergedRow[] = salaries.map((s) => [s.id, s.project, s.date, s.salary]);
+    return mergeInto(this.db, MERGED, rows, deletedIds);
   }
 }

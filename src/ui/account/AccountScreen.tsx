@@ -6,6 +6,7 @@ import { TitleBar } from "../common/TitleBar";
 import { useController } from "../common/useRegion";
 import { MenuRow } from "../settings/MenuRow";
 import { AccountCtl } from "./AccountCtl";
+import { SyncBacklogLine } from "./SyncBacklogLine";
 import "./account.css";
 
 /** The logged-in user's page; closes with true once nobody is logged in any more. */
@@ -24,6 +25,7 @@ export function AccountScreen({ close }: ScreenProps<Record<string, never>, bool
   return (
     <div className="account-page">
       <TitleBar title="用户" onBack={() => close()} />
+      <SyncBacklogLine />
       <div className="account-rows">
         <MenuRow label="退出登录" onTap={() => void logOut()} />
       </div>

@@ -53,7 +53,6 @@ async function install(baseUrl: string, users?: SignInDeps["users"]): Promise<In
     account,
     users: users ?? ledger.users,
     remembered,
-    prefs: ledger.prefs,
     sync,
     bus,
   };
@@ -87,7 +86,7 @@ const localMarks = async () =>
   ]);
 
 describe("signIn", () => {
-  it("stores the user, logs in, downloads the server's rows once and tells the screens", async () => {
+  it("stores the user, logs in, downloads the server's rows the first time and tells the screens", async () => {
     expect(outcomeText(await app.ctl.signIn(PHONE, await codeFor(PHONE)))).toBe("");
     const [user] = await app.ledger.conn.query("SELECT `id`, `account` FROM `user`");
     expect(user).toEqual({ id: app.remembered.userId, account: "138****8000" });
@@ -96,10 +95,15 @@ describe("signIn", () => {
     expect(await localMarks()).toEqual([["服务器上的", 0]]);
     expect([await app.ledger.prefs.get("LOAD_NET_SUC"), app.notified]).toEqual([false, 1]);
 
-    // Logged out and in again on the same installation: nothing comes down a second time.
+    // Logged out and in again on the same installation: only the changes since come down.
     await app.remembered.setUserId(0);
+    const before = server.requests.length;
     expect(outcomeText(await app.ctl.signIn(PHONE, await codeFor(PHONE)))).toBe("");
-    expect([await localMarks(), app.notified]).toEqual([[["服务器上的", 0]], 1]);
+    const asked = server.requests.slice(before).map((r) => r.url.split("?")[0] ?? "");
+    expect(asked.filter((url) => url.startsWith("/api/v1/record"))).toEqual([
+      "/api/v1/record/changes",
+    ]);
+    expect([await localMarks(), app.notified]).toEqual([[["服务器上的", 0]], 2]);
   });
 
   it("hands back the server's refusal and logs nobody in", async () => {

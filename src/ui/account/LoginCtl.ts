@@ -2,7 +2,6 @@ import type { ChangeBus } from "../../bus/ChangeBus";
 import { DONE, failed, type Outcome } from "../../model/Outcome";
 import type { AccountApi } from "../../net/AccountApi";
 import type { SyncService } from "../../net/SyncService";
-import type { Preferences } from "../../storage/Preferences";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { UserStore } from "../../storage/UserStore";
 import { Controller } from "../common/Controller";
@@ -14,8 +13,7 @@ export interface SignInDeps {
   account: Pick<AccountApi, "login">;
   users: Pick<UserStore, "save">;
   remembered: Pick<RememberedEntries, "setUserId">;
-  prefs: Pick<Preferences, "get" | "set">;
-  sync: Pick<SyncService, "downloadAll">;
+  sync: Pick<SyncService, "fetchChanges">;
   bus: Pick<ChangeBus, "notifyAll">;
 }
 
@@ -26,19 +24,20 @@ export class LoginCtl extends Controller {
   }
 
   /**
-   * The whole login, strictly in order: the request, the user row, the user id, and the one
-   * download of the server's rows an installation gets.
+   * The whole login, strictly in order: the request, the user row, the user id, and the
+   * server's rows: all of them the first time this ledger meets the user, the changes since
+   * the last time otherwise.
    */
   async signIn(phone: string, code: string): Promise<Outcome> {
-    const { account, users, remembered, prefs, sync, bus } = this.deps;
+    const { account, users, remembered, sync, bus } = this.deps;
     const outcome = await account.login(phone, code);
     if (!outcome.ok) return outcome;
     const user = outcome.value;
     if (!(await users.save(user))) return failed(SAVE_USER_FAILED_TEXT);
     await remembered.setUserId(user.id);
-    if ((await prefs.get("LOAD_NET_SUC")) && user.id > 0) {
-      // Only a finished record download ends the one-time download; a failure retries next login.
-      if (await sync.downloadAll()) await prefs.set("LOAD_NET_SUC", false);
+    if (user.id > 0) {
+      // A failed download leaves no cursor: the next pass downloads again.
+      await sync.fetchChanges();
       bus.notifyAll();
     }
     return DONE;
