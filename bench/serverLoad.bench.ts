@@ -78,6 +78,49 @@ async function bigUploadStall(server: RunningServer) {
   };
 }
 
+const FEED_USERS = 200;
+const FEED_MS = Number(process.env.BENCH_FEED_MS ?? 10_000);
+const NOTHING_NEW_GOAL_MS = 50;
+
+/**
+ * Every user's phone asking "anything new?" in a loop, as open phones do every few seconds,
+ * all of them at once: each has a few rows and its cursor at the head of its feed.
+ */
+async function nothingNew(server: RunningServer) {
+  const users = await Promise.all(
+    Array.from({ length: FEED_USERS }, (_, i) =>
+      server.sessionFor(`1370${String(i).padStart(7, "0")}`),
+    ),
+  );
+  const cursors = await Promise.all(
+    users.map(async ({ cookie }, i) => {
+      const body = JSON.stringify({ add: [recordWire(i + 1)], update: [], delete: [] });
+      const headers = { cookie, "content-type": "application/json" };
+      await fetch(`${server.baseUrl}/record`, { method: "POST", headers, body });
+      const answer = await fetch(`${server.baseUrl}/record/changes`, { headers: { cookie } });
+      return ((await answer.json()) as { cursor: number }).cursor;
+    }),
+  );
+  const times: number[] = [];
+  let failed = 0;
+  const end = performance.now() + FEED_MS;
+  await Promise.all(
+    users.map(async ({ cookie }, i) => {
+      const url = `${server.baseUrl}/record/changes?since=${cursors[i]}`;
+      while (performance.now() < end) {
+        const started = performance.now();
+        const answer = await fetch(url, { headers: { cookie } });
+        const page = (await answer.json()) as { more?: boolean };
+        if (answer.status !== 200 || page.more !== false) failed++;
+        times.push(performance.now() - started);
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? 0;
+  return { p50: at(0.5), p99: at(0.99), perSecond: times.length / (FEED_MS / 1000), failed };
+}
+
 const ms = (value: number) => value.toFixed(0);
 
 function loadFigures(name: string, load: LoadResult, reference?: LoadResult): Figure[] {
@@ -148,6 +191,27 @@ async function main() {
     section.figures.push(...loadFigures(name, load, base));
   }
   reportSection(section);
+
+  const feed = await withServer({ engine: "postgres", adminUrl: PG_URL, processes: 4 }, nothingNew);
+  reportSection({
+    title: `Server: "nothing new" for ${FEED_USERS} users at once (PostgreSQL, 4 processes)`,
+    notes: [
+      `each user's phone asks GET /record/changes at its cursor in a loop for ${FEED_MS / 1000} s`,
+    ],
+    figures: [
+      {
+        figure: "answer time p50 / p99 (ms)",
+        value: `${ms(feed.p50)} / ${ms(feed.p99)}`,
+        target: `p99 ≤ ${NOTHING_NEW_GOAL_MS}`,
+        met: feed.p99 <= NOTHING_NEW_GOAL_MS && feed.failed === 0,
+      },
+      {
+        figure: "answers/s (wrong answers)",
+        value: `${feed.perSecond.toFixed(0)} (${feed.failed})`,
+        target: "information",
+      },
+    ],
+  });
 
   const killed = await withServer({ engine: "postgres", adminUrl: PG_URL, processes: 4 }, (s) =>
     runLoad(s, { users: USERS, durationMs: LOAD_MS / 2, killOneAtMs: LOAD_MS / 4 }),

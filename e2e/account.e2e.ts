@@ -54,13 +54,17 @@ test("logs out keeping every local row; a cancelled dialog changes nothing", asy
   expect(await rowCounts(page)).toEqual(before);
   expect(before).toMatchObject({ user: 1, record: 1 });
 
-  // The next launch has nobody logged in: the unsent record stays here, unsent.
+  // Nobody is logged in any more: a record made now stays here, unsent, also at the next launch.
+  const uploadsBefore = uploads().length;
+  await seedRecords(page, [{ date: Date.now(), mark: "退出后记的" }]);
   await page.reload();
   await waitForStartup(page);
-  await expect(recordRows(page)).toContainText("本机的");
+  await expect(recordRows(page).filter({ hasText: "退出后记的" })).toHaveCount(1);
   await page.waitForTimeout(500);
-  expect(uploads()).toEqual([]);
-  expect(await query(page, "SELECT `status` FROM `record`")).toEqual([{ status: 1 }]);
+  expect(uploads()).toHaveLength(uploadsBefore);
+  expect(await query(page, "SELECT `status` FROM `record` WHERE `mark`=?", ["退出后记的"])).toEqual(
+    [{ status: 1 }],
+  );
 });
 
 test("closes the account: it is gone from the server, and this phone keeps its rows", async ({
