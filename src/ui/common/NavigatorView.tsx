@@ -99,6 +99,12 @@ export function withOverlayLook<S extends object>(screen: S, look: OverlayLook):
   return Object.assign(screen, { overlayLook: look });
 }
 
+/** A dialog, or an alert dialog, that keeps everything else out of reach while it is open. */
+const modalRole = (look: OverlayLook) => ({
+  role: look.role ?? "dialog",
+  "aria-modal": true,
+});
+
 interface OverlayProps {
   entry: NavEntry;
   close(): void;
@@ -133,8 +139,7 @@ function OverlayEntry({ entry, close, body, beneath }: OverlayProps) {
         ref={panel}
         className={isSheet ? "nav-sheet-panel" : "nav-dialog-panel"}
         style={panelStyle}
-        role={look.role ?? "dialog"}
-        aria-modal="true"
+        {...modalRole(look)}
       >
         {body}
       </div>
