@@ -21,7 +21,7 @@ export interface LoadResult {
   retried: number;
   /** answers 503, and the seconds from the first to the last of them */
   unavailable: { answers: number; seconds: number };
-  /** failed answers other than 503, by status ("0": a reset or a time-out) */
+  /** failed answers other than 503, by status, "time-out" or "reset" with its code */
   otherFailures: Record<string, number>;
   check: { expected: number; exact: number; extra: number };
 }

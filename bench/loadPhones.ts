@@ -27,7 +27,7 @@ export interface PhonesDone {
   retried: number;
   /** Date.now() of every answer 503 (the database out of reach) */
   unavailableAt: number[];
-  /** failures of any other kind, by status ("0" for a reset or a time-out) */
+  /** failures of any other kind, by status, "time-out" or "reset" with its code */
   otherFailures: Record<string, number>;
 }
 
@@ -55,14 +55,17 @@ async function timedFetch(url: string, init: RequestInit) {
   try {
     const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
     await answer.arrayBuffer();
-    return { ok: answer.ok, status: answer.status, ms: performance.now() - started };
-  } catch {
-    return { ok: false, status: 0, ms: performance.now() - started };
+    return { ok: answer.ok, status: String(answer.status), ms: performance.now() - started };
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === "TimeoutError";
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? "";
+    const status = timedOut ? "time-out" : `reset ${cause}`.trim();
+    return { ok: false, status, ms: performance.now() - started };
   }
 }
 
-function noteFailure(done: PhonesDone, status: number): void {
-  if (status === 503) done.unavailableAt.push(Date.now());
+function noteFailure(done: PhonesDone, status: string): void {
+  if (status === "503") done.unavailableAt.push(Date.now());
   else done.otherFailures[status] = (done.otherFailures[status] ?? 0) + 1;
 }
 

@@ -176,7 +176,7 @@ async function main() {
 
 const failureText = (byStatus: Record<string, number>) =>
   Object.entries(byStatus)
-    .map(([status, n]) => `${status === "0" ? "reset or time-out" : status} ×${n}`)
+    .map(([status, n]) => `${status} ×${n}`)
     .join(", ") || "none";
 
 /** 200 users on 4 processes, steady and through a fast restart of PostgreSQL in the middle. */
