@@ -19,7 +19,19 @@ export interface LoadResult {
   upload: Latencies;
   download: Latencies;
   retried: number;
+  /** answers 503, and the seconds from the first to the last of them */
+  unavailable: { answers: number; seconds: number };
+  /** failed answers other than 503, by status, "time-out" or "reset" with its code */
+  otherFailures: Record<string, number>;
   check: { expected: number; exact: number; extra: number };
+}
+
+function sumByKey(counts: readonly Record<string, number>[]): Record<string, number> {
+  const sum: Record<string, number> = {};
+  for (const each of counts) {
+    for (const [key, n] of Object.entries(each)) sum[key] = (sum[key] ?? 0) + n;
+  }
+  return sum;
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
@@ -48,7 +60,13 @@ function phonesInThread(work: PhoneWork): Promise<PhonesDone> {
 
 export async function runLoad(
   server: RunningServer,
-  options: { users: number; durationMs: number; killOneAtMs?: number },
+  options: {
+    users: number;
+    durationMs: number;
+    killOneAtMs?: number;
+    /** something done to the service in the middle of the load (a database restart) */
+    disturb?: { atMs: number; run: () => Promise<void> };
+  },
 ): Promise<LoadResult> {
   const sessions = await Promise.all(
     Array.from({ length: options.users }, (_, i) =>
@@ -82,10 +100,15 @@ export async function runLoad(
           const [victim] = server.answeringPids();
           if (victim) process.kill(victim, "SIGKILL");
         }, options.killOneAtMs);
+  const { disturb } = options;
+  const disturbed = disturb
+    ? new Promise((resolve) => setTimeout(resolve, disturb.atMs)).then(disturb.run)
+    : Promise.resolve();
   const done = await Promise.all(
     shares.map((share) => phonesInThread({ baseUrl: server.baseUrl, phones: share, deadline })),
   );
   if (killer) clearTimeout(killer);
+  await disturbed;
   const seconds = (performance.now() - started) / 1000;
   // Phone u of the whole ran as phone ⌊u / THREADS⌋ of share u mod THREADS.
   const acked = sessions.map((_, u) => done[u % THREADS]?.acked[Math.floor(u / THREADS)] ?? 0);
@@ -93,6 +116,10 @@ export async function runLoad(
   const downloads = done.flatMap((d) => d.downloads);
   const requests = done.reduce((sum, d) => sum + d.requests, 0);
   const retried = done.reduce((sum, d) => sum + d.retried, 0);
+  const unavailableAt = done.flatMap((d) => d.unavailableAt);
+  const unavailableSpan = unavailableAt.length
+    ? (Math.max(...unavailableAt) - Math.min(...unavailableAt)) / 1000
+    : 0;
 
   let exact = 0;
   let extra = 0;
@@ -113,6 +140,8 @@ export async function runLoad(
     upload: latencies(uploads),
     download: latencies(downloads),
     retried,
+    unavailable: { answers: unavailableAt.length, seconds: unavailableSpan },
+    otherFailures: sumByKey(done.map((d) => d.otherFailures)),
     check: { expected, exact, extra },
   };
 }

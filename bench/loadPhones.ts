@@ -25,6 +25,10 @@ export interface PhonesDone {
   acked: number[];
   requests: number;
   retried: number;
+  /** Date.now() of every answer 503 (the database out of reach) */
+  unavailableAt: number[];
+  /** failures of any other kind, by status, "time-out" or "reset" with its code */
+  otherFailures: Record<string, number>;
 }
 
 export function records(first: number, count: number) {
@@ -46,19 +50,35 @@ export function records(first: number, count: number) {
   return rows;
 }
 
-async function timedFetch(url: string, init: RequestInit): Promise<{ ok: boolean; ms: number }> {
+async function timedFetch(url: string, init: RequestInit) {
   const started = performance.now();
   try {
     const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
     await answer.arrayBuffer();
-    return { ok: answer.ok, ms: performance.now() - started };
-  } catch {
-    return { ok: false, ms: performance.now() - started };
+    return { ok: answer.ok, status: String(answer.status), ms: performance.now() - started };
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === "TimeoutError";
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? "";
+    const status = timedOut ? "time-out" : `reset ${cause}`.trim();
+    return { ok: false, status, ms: performance.now() - started };
   }
 }
 
+function noteFailure(done: PhonesDone, status: string): void {
+  if (status === "503") done.unavailableAt.push(Date.now());
+  else done.otherFailures[status] = (done.otherFailures[status] ?? 0) + 1;
+}
+
 async function runPhones(work: PhoneWork): Promise<PhonesDone> {
-  const done: PhonesDone = { uploads: [], downloads: [], acked: [], requests: 0, retried: 0 };
+  const done: PhonesDone = {
+    uploads: [],
+    downloads: [],
+    acked: [],
+    requests: 0,
+    retried: 0,
+    unavailableAt: [],
+    otherFailures: {},
+  };
   const phone = async (u: number) => {
     const { cookie, ledgerCookie } = work.phones[u] as PhoneWork["phones"][number];
     done.acked[u] = 0;
@@ -80,6 +100,7 @@ async function runPhones(work: PhoneWork): Promise<PhonesDone> {
           break;
         }
         done.retried++;
+        noteFailure(done, sent.status);
         if (tries === MAX_TRIES) throw new Error(`phone ${u}: an upload failed ${tries} times`);
         await new Promise((r) => setTimeout(r, 200));
       }
@@ -90,6 +111,7 @@ async function runPhones(work: PhoneWork): Promise<PhonesDone> {
         });
         done.requests++;
         if (got.ok) done.downloads.push(got.ms);
+        else noteFailure(done, got.status);
       }
     }
   };

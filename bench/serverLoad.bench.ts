@@ -5,6 +5,8 @@
 // of four processes in the middle of the load.
 // Run: npx tsx bench/serverLoad.bench.ts (BENCH_DATABASE_URL for the PostgreSQL parts;
 // npm run bench starts a throwaway PostgreSQL server for it).
+
+import { startThrowawayCluster } from "../scripts/postgresCluster.mjs";
 import { type BenchSection, type Figure, reportSection } from "./benchReport.mjs";
 import { type LoadResult, runLoad } from "./loadClient";
 import { type RunningServer, type Setup, startServer } from "./serverProcesses";
@@ -16,6 +18,7 @@ const P99_GOAL_MS = 1000;
 const THROUGHPUT_GOAL = 3;
 const STALL_GOAL_MS = 1000;
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
+const RUSH_USERS = 200;
 
 const recordWire = (id: number) => ({
   loc_id: id,
@@ -235,4 +238,67 @@ async function main() {
   });
 }
 
+const failureText = (byStatus: Record<string, number>) =>
+  Object.entries(byStatus)
+    .map(([status, n]) => `${status} ×${n}`)
+    .join(", ") || "none";
+
+/** 200 users on 4 processes, steady and through a fast restart of PostgreSQL in the middle. */
+async function throughRestart(): Promise<void> {
+  // A cluster of its own, durable as the other: this one is restarted under the load.
+  const database = await startThrowawayCluster({ durable: true });
+  try {
+    const setup: Setup = { engine: "postgres", adminUrl: database.url, processes: 4 };
+    const load = (disturb?: { atMs: number; run: () => Promise<void> }) =>
+      withServer(setup, (s) => runLoad(s, { users: RUSH_USERS, durationMs: LOAD_MS, disturb }));
+    const steady = await load();
+    let restartMs = 0;
+    const restarted = await load({
+      atMs: LOAD_MS / 3,
+      run: async () => {
+        const started = performance.now();
+        await database.halt();
+        await database.resume();
+        restartMs = performance.now() - started;
+      },
+    });
+    const figures: Figure[] = [];
+    for (const [name, run] of [
+      ["steady", steady],
+      ["through a restart", restarted],
+    ] as const) {
+      figures.push(
+        {
+          figure: `${name}: requests/s; upload p50 / p99 (ms)`,
+          value: `${run.requestsPerSecond.toFixed(0)}; ${ms(run.upload.p50)} / ${ms(run.upload.p99)}`,
+          target: "information",
+        },
+        {
+          figure: `${name}: answers 503 (seconds from first to last); other failures`,
+          value: `${run.unavailable.answers} (${run.unavailable.seconds.toFixed(1)} s); ${failureText(run.otherFailures)}`,
+          target: "no other failure",
+          met: Object.keys(run.otherFailures).length === 0,
+        },
+        {
+          figure: `${name}: rows present exactly once (lost, duplicated)`,
+          value: `${run.check.exact} of ${run.check.expected} (${run.check.expected - run.check.exact}, ${run.check.extra})`,
+          target: "all, none extra",
+          met: run.check.exact === run.check.expected && run.check.extra === 0,
+        },
+      );
+    }
+    reportSection({
+      title: `Server: ${RUSH_USERS} users on 4 PostgreSQL processes, steady and through a restart`,
+      notes: [
+        `${LOAD_MS / 1000} s each; pg_ctl restart -m fast at ${LOAD_MS / 3000} s took ${ms(restartMs)} ms`,
+        "a phone sends a refused upload again after 200 ms",
+      ],
+      figures,
+    });
+  } finally {
+    database.stop();
+  }
+}
+
 await main();
+if (PG_URL) await throughRestart();

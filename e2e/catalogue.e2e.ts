@@ -16,6 +16,8 @@ test.describe("unit prices", () => {
   test("adds 白班 at 25.5 per hour, listed with the ribbon 计时", async ({ page }) => {
     await launch(page, { at: TODAY });
     await openCatalogue(page, "单价管理");
+    const hint = page.getByText("还没有单价，点右下角的 ＋ 添加");
+    await expect(hint).toBeVisible();
     await page.getByRole("button", { name: "添加" }).click();
     await expect(page.getByRole("heading", { name: "添加单价" })).toBeVisible();
     await expect(page.getByRole("button", { name: "计时" })).toHaveAttribute(
@@ -30,6 +32,7 @@ test.describe("unit prices", () => {
 
     await expect(page.getByRole("heading", { name: "单价管理" })).toBeVisible();
     await expect(card(page, "白班")).toHaveText("名称: 白班单价: 25.5元计时");
+    await expect(hint).toHaveCount(0);
     expect(
       await query(
         page,

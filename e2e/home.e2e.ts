@@ -107,7 +107,7 @@ test.describe("the home calendar", () => {
     await page.getByRole("button", { name: "下个月" }).click();
     await expect(page.getByText("2024年4月")).toBeVisible();
     await expect(dayCell(page, 28)).toHaveAttribute("data-state", "selected");
-    await page.getByRole("button", { name: "今" }).click();
+    await page.getByRole("button", { name: "今", exact: true }).click();
     await expect(page.getByText("2024年3月")).toBeVisible();
     await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
   });
@@ -150,7 +150,7 @@ test.describe("the home calendar", () => {
 
   test("draws a stored purple theme on the first frame", async ({ page }) => {
     await launch(page, { at: TODAY, prefs: { CUR_THEME: "2" } });
-    await expect(page.getByRole("button", { name: "今" })).toHaveCSS(
+    await expect(page.getByRole("button", { name: "今", exact: true })).toHaveCSS(
       "background-color",
       "rgb(118, 86, 248)",
     );

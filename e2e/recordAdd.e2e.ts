@@ -20,7 +20,7 @@ async function pickPrice(page: Page, row: string) {
 }
 
 async function pickShift(page: Page, shift: string) {
-  await page.getByRole("button", { name: "班次", exact: true }).click();
+  await page.getByRole("button", { name: /^班次:/ }).click();
   await turnWheel(page, "选项", shift);
   await tapOutsideSheet(page);
 }
@@ -184,12 +184,12 @@ test("opens the price and item management from their lists and comes back unchan
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "单价管理" })).toBeVisible();
   await page.getByRole("button", { name: "返回" }).last().click();
-  await expect(page.getByRole("button", { name: "类型", exact: true })).toHaveText("计工");
+  await expect(page.getByRole("button", { name: /^类型:/ })).toHaveText("计工");
   await chooseKind(page, "扣款");
   await page.getByRole("button", { name: "选择扣费项" }).click();
   await page.getByRole("button", { name: "管理扣费" }).click();
   await expect(page.getByRole("heading", { name: "补扣项管理" })).toBeVisible();
   await page.getByRole("button", { name: "返回" }).last().click();
   await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "类型", exact: true })).toHaveText("扣款");
+  await expect(page.getByRole("button", { name: /^类型:/ })).toHaveText("扣款");
 });

@@ -5,7 +5,7 @@ import { chooseKind, risenSheet, submit, tapOutsideSheet, turnWheel } from "./pa
 import { dayCell, dayMarks, openEditorOn, recordRows } from "./pages/home";
 
 const kindBox = (page: import("@playwright/test").Page) =>
-  page.getByRole("button", { name: "类型", exact: true });
+  page.getByRole("button", { name: /^类型:/ });
 
 test("refuses each kind's empty entry with its own message and stores nothing", async ({
   page,
@@ -60,7 +60,7 @@ test("edits an entry from its detail and lands back on the home screen with the 
   await page.getByRole("button", { name: "编辑" }).click();
   await expect(page.getByRole("heading", { name: "添加记录" })).toBeVisible();
   await expect(page.getByRole("button", { name: "工量:" })).toHaveText("1.0个工");
-  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("白班");
+  await expect(page.getByRole("button", { name: /^班次:/ })).toHaveText("白班");
   const remark = page.getByRole("textbox", { name: "备注" });
   await expect(remark).toHaveValue("");
   await expect(remark).toHaveAttribute("placeholder", "老板请客");
@@ -87,7 +87,7 @@ test("keeps the remembered kind, shift and work units after leaving unsaved and 
   await launch(page, { at: TODAY, clock: "running" });
   await openEditorOn(page, 12);
   await chooseKind(page, "计工");
-  await page.getByRole("button", { name: "班次", exact: true }).click();
+  await page.getByRole("button", { name: /^班次:/ }).click();
   await turnWheel(page, "选项", "夜班");
   await tapOutsideSheet(page);
   await page.getByRole("button", { name: "工量:" }).click();
@@ -97,15 +97,15 @@ test("keeps the remembered kind, shift and work units after leaving unsaved and 
   const expectRemembered = async () => {
     await openEditorOn(page, 13);
     await expect(kindBox(page)).toHaveText("计工");
-    await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("夜班");
+    await expect(page.getByRole("button", { name: /^班次:/ })).toHaveText("夜班");
     await expect(page.getByRole("button", { name: "工量:" })).toHaveText("1.5个工");
   };
   await expectRemembered();
   // A subsidy has no shift; back on work units the remembered shift returns.
   await chooseKind(page, "补贴");
-  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^班次:/ })).toHaveCount(0);
   await chooseKind(page, "计工");
-  await expect(page.getByRole("button", { name: "班次", exact: true })).toHaveText("夜班");
+  await expect(page.getByRole("button", { name: /^班次:/ })).toHaveText("夜班");
   await page.reload();
   await waitForStartup(page);
   await expectRemembered();
@@ -138,15 +138,17 @@ test("keeps every character of a name typed right after a change of kind, also o
       });
       document.querySelector<HTMLElement>(".nav-sheet .nav-backdrop")?.click();
       await new Promise<void>((shown) => {
+        // Within reach once the sheet has gone and the editor is no longer inert beneath it.
         const focusField = () => {
           const input = document.querySelector<HTMLInputElement>('input[aria-label="名称"]');
-          input?.focus();
-          if (input) shown();
-          return input !== null;
+          if (!input || input.closest("[inert]")) return false;
+          input.focus();
+          shown();
+          return true;
         };
         if (focusField()) return;
         const watch = new MutationObserver(() => focusField() && watch.disconnect());
-        watch.observe(document.body, { childList: true, subtree: true });
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
     }, rows.indexOf(kind) * 50);
     await page.keyboard.type(name);
@@ -162,7 +164,7 @@ test("keeps every character of a name typed right after a change of kind, also o
 test("a remembered 加班 is tinted with its hint until a shift is chosen", async ({ page }) => {
   await launch(page, { at: TODAY, prefs: { LAST_BAN_CI: "1", LAST_ADD_RECORD_TYPE: "0" } });
   await openEditorOn(page, 12);
-  const shiftBox = page.getByRole("button", { name: "班次", exact: true });
+  const shiftBox = page.getByRole("button", { name: /^班次:/ });
   await expect(shiftBox).toHaveText("加班");
   await expect(shiftBox).toHaveAccessibleDescription("沿用上次的班次“加班”：不是加班请改");
   await expect(shiftBox).toHaveAttribute("data-carried", "true");

@@ -41,6 +41,7 @@ test.describe("base salaries", () => {
     await launch(page, { at: TODAY });
     await page.evaluate(() => window.__worvella?.projects.add("工地B", ""));
     await openSalaries(page);
+    await expect(page.getByText("还没有基本薪资，点右上角的 ＋ 添加")).toBeVisible();
     await page.getByRole("button", { name: "添加" }).click();
     await page.getByRole("button", { name: "确 定" }).click();
     await expect(page.getByText("基本薪资的金额不能为0")).toBeVisible();

@@ -28,7 +28,10 @@ test("紫色主题 closes the page and turns the accent purple everywhere within
   await expect(page.getByRole("heading", { name: "主题设置" })).toHaveCount(0);
   await expect(page.getByRole("region", { name: "用户" })).toHaveCSS("background-color", PURPLE);
   await page.getByRole("button", { name: "工时" }).click();
-  await expect(page.getByRole("button", { name: "今" })).toHaveCSS("background-color", PURPLE);
+  await expect(page.getByRole("button", { name: "今", exact: true })).toHaveCSS(
+    "background-color",
+    PURPLE,
+  );
   await openSetting(page, "主题设置");
   await expect(page.getByRole("button", { name: "紫色主题" })).toHaveAttribute(
     "aria-pressed",

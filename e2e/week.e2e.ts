@@ -36,8 +36,9 @@ async function setHours(page: Page, hours: string, minutes: string) {
   await tapOutsideSheet(page);
 }
 
+/** A box by its label: its name goes on with the value it holds ("班次: 白班"). */
 async function pickFromBox(page: Page, box: string, row: string) {
-  await page.getByRole("button", { name: box, exact: true }).click();
+  await page.getByRole("button", { name: new RegExp(`^${box}`) }).click();
   await turnWheel(page, "选项", row);
   await tapOutsideSheet(page);
 }

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from "fastify";
 import type { ApiContext } from "./api/ApiContext";
 import { API_ERRORS, sendError } from "./api/apiErrors";
@@ -28,7 +29,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     // A line per request would bury the failures: the error handler writes one per failure.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     trustProxy: options.trustProxy ?? false,
     // Bodies are taken as sent: a number in quotes is a wrong body, not a number.

@@ -66,7 +66,7 @@ async function startServerProcess(databaseUrl: string, processes: number): Promi
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  await until(async () => (await answer(`${api}/sys/version?platform=web&version=1`)).ok);
+  await until(async () => (await answer(`${api}/sys/health`)).ok);
   return server;
 }
 
@@ -144,12 +144,15 @@ describe.skipIf(!TEST_DATABASE_URL)("a server whose PostgreSQL goes away", () =>
     await locker.connect();
     await locker.query(`BEGIN; LOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE`);
     const caught = request();
+    // The request is under way once it waits for the table.
     await until(async () => {
       const { rows } = await locker.query(
-        "SELECT count(*)::int AS n FROM pg_locks WHERE NOT granted",
+        "SELECT count(*)::int AS n FROM pg_locks l JOIN pg_class c ON c.oid = l.relation WHERE NOT l.granted AND c.relname = $1",
+        [table],
       );
       return rows[0].n > 0;
     });
+
     await cluster.halt();
     await cluster.resume();
     await locker.end().catch(() => {});

@@ -49,10 +49,10 @@ export async function typeOnKeypad(page: Page, keys: string): Promise<void> {
 
 /** Opens the kind wheel of the editor and settles it on the kind's name. */
 export async function chooseKind(page: Page, kind: string): Promise<void> {
-  await page.getByRole("button", { name: "类型", exact: true }).click();
+  await page.getByRole("button", { name: /^类型:/ }).click();
   await turnWheel(page, "选项", kind);
   await tapOutsideSheet(page);
-  await expect(page.getByRole("button", { name: "类型", exact: true })).toHaveText(kind);
+  await expect(page.getByRole("button", { name: /^类型:/ })).toHaveText(kind);
 }
 
 export async function submit(page: Page): Promise<void> {

@@ -63,12 +63,19 @@ export async function withConnection<T>(
   pool: pg.Pool,
   work: (client: pg.PoolClient, markBroken: () => void) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
   let broken = false;
   const onError = () => {
     broken = true;
   };
-  client.on("error", onError);
+  // The listener goes on in the pool's own callback: a connection that is lent and dropped in
+  // one packet (a database shutting down) says so before a promise's continuation could run.
+  const client = await new Promise<pg.PoolClient>((resolve, reject) => {
+    pool.connect((error, lent) => {
+      if (error || !lent) return reject(error);
+      lent.on("error", onError);
+      resolve(lent);
+    });
+  });
   try {
     return await work(client, onError);
   } catch (error) {

@@ -6,10 +6,15 @@ import {
   NO_PHOTOS,
   photoCounts,
   photoSummaryOf,
-  photosOfLedger,
+  referencedPhotoPaths,
 } from "../platform/web/backupPhotos";
-import { backupImageOf, inspectLedgerImage, openImage } from "../platform/web/ledgerImage";
-import { checkedPhotosOf, type LedgerVault, restoreLedger } from "../platform/web/ledgerRestore";
+import { backupImageOf, inspectLedgerImage } from "../platform/web/ledgerImage";
+import {
+  checkedPhotosOf,
+  type LedgerVault,
+  replaceLedgerRows,
+  restoreLedger,
+} from "../platform/web/ledgerRestore";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger, type Ledger } from "../storage/Ledger";
 import { type LedgerFilePort, noLedgerFile } from "../storage/LedgerFilePort";
@@ -69,9 +74,7 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
         ledger.failNextReplace = false;
         throw new Error(text);
       }
-      file.engine.close();
-      file.raw = openImage(sqlite3, database);
-      file.engine = new WasmSqlEngine(file.raw);
+      replaceLedgerRows(sqlite3, file.raw, database);
     },
   };
 }
@@ -87,10 +90,10 @@ function memoryFiles(
   const photoVault = ledger.photos.vault();
   const files: LedgerFilePort = {
     backup: async () =>
-      backupImageOf(sqlite3, vault.exportCurrent(), await photosOfLedger(file.raw, photoVault)),
+      backupImageOf(sqlite3, vault.exportCurrent(), referencedPhotoPaths(file.raw), photoVault),
     inspect: async (image) => {
       const { records } = await inspectLedgerImage(sqlite3, image);
-      return { records, ...photoCounts((await checkedPhotosOf(sqlite3, image, photoVault)).tally) };
+      return { records, ...photoCounts(await checkedPhotosOf(sqlite3, image, photoVault)) };
     },
     restore: async (image) => {
       const summary = await restoreLedger(sqlite3, vault, image, photoVault);

@@ -1,11 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { SyncStatus } from "../../model/enums";
-import { TINY_JPEG, TINY_PNG } from "../../testing/images";
+import { BACKUP_PHOTO_BYTES } from "../../storage/imageHeader";
+import { jpegHead, pngHead, TINY_JPEG, TINY_PNG } from "../../testing/images";
 import { type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
 import { day, make } from "../../testing/records";
 import { isWholeJpeg, isWholePng } from "../node/imageStructure";
-import { PHOTOS_TABLE } from "./backupPhotos";
+import { NO_PHOTOS, PHOTOS_TABLE, type PhotoTally, readPhotoTable } from "./backupPhotos";
 import { openImage } from "./ledgerImage";
 
 let sqlite3: Sqlite3Static;
@@ -130,6 +131,145 @@ describe("restoring a backup's pictures", () => {
     expect(photoRows(target.safetyCopy as Uint8Array).map((r) => r.path)).toEqual([
       "photos/site.png",
       "photos/slip.jpg",
+    ]);
+  });
+});
+
+/** The backup with its photo table replaced by whatever these statements make. */
+function withPhotoTable(image: Uint8Array, statements: string[]): Uint8Array {
+  const db = openImage(sqlite3, image);
+  try {
+    db.exec(`DROP TABLE IF EXISTS \`${PHOTOS_TABLE}\``);
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const hex = (bytes: Uint8Array) => `x'${Buffer.from(bytes).toString("hex")}'`;
+const TWENTY_ROWS = "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20)";
+
+describe("a crafted photo table", () => {
+  const ourTable = `CREATE TABLE \`${PHOTOS_TABLE}\` (\`path\` TEXT, \`bytes\` BLOB)`;
+  const insert = (path: string, value: string) =>
+    `INSERT INTO \`${PHOTOS_TABLE}\` VALUES ('${path}', ${value})`;
+  const cases: [string, string[], Partial<PhotoTally>][] = [
+    [
+      "a 20,000 px PNG bomb",
+      [ourTable, insert("photos/bomb.png", hex(pngHead(20_000, 20_000)))],
+      { tooLarge: 1 },
+    ],
+    [
+      "a wide JPEG header with tiny data",
+      [ourTable, insert("photos/wide.jpg", hex(jpegHead(60_000, 8)))],
+      { tooLarge: 1 },
+    ],
+    [
+      "stored bytes over the bound, of zeros",
+      [ourTable, insert("photos/zeros.jpg", `zeroblob(${BACKUP_PHOTO_BYTES + 1})`)],
+      { tooLarge: 1 },
+    ],
+    [
+      "a view yielding twenty zeroblobs of 50 MB",
+      [
+        `CREATE VIEW \`${PHOTOS_TABLE}\` AS ${TWENTY_ROWS} SELECT 'photos/z' || i || '.jpg' AS path, zeroblob(50000000) AS bytes FROM n`,
+      ],
+      { foreign: 20 },
+    ],
+    [
+      "a table without the bytes column",
+      [
+        `CREATE TABLE \`${PHOTOS_TABLE}\` (\`path\` TEXT, \`data\` BLOB)`,
+        `INSERT INTO \`${PHOTOS_TABLE}\` VALUES ('photos/a.jpg', ${hex(TINY_JPEG)}), ('photos/b.jpg', NULL)`,
+      ],
+      { foreign: 2 },
+    ],
+    [
+      "a table without rowids",
+      [
+        `CREATE TABLE \`${PHOTOS_TABLE}\` (\`path\` TEXT PRIMARY KEY, \`bytes\` BLOB) WITHOUT ROWID`,
+        insert("photos/a.jpg", hex(TINY_JPEG)),
+      ],
+      { foreign: 1 },
+    ],
+    [
+      "a name in capitals, a sound picture beside a bomb",
+      [
+        "CREATE TABLE `BACKUP_PHOTOS` (`path` TEXT, `bytes` BLOB)",
+        insert("photos/slip.jpg", hex(TINY_JPEG)),
+        insert("photos/bomb.png", hex(pngHead(20_000, 20_000))),
+      ],
+      { kept: 1, bytes: TINY_JPEG.length, tooLarge: 1 },
+    ],
+  ];
+
+  it.each(cases)(
+    "%s: counted as left out, never decoded, nothing of its size allocated",
+    async (_, statements, counted) => {
+      const image = withPhotoTable(await (await picturedLedger()).files.backup(), statements);
+      const decoded: number[] = [];
+      const heapBefore = sqlite3.wasm.heap8u().byteLength;
+      const db = openImage(sqlite3, image);
+      const tally = await readPhotoTable(db, async (bytes) => {
+        decoded.push(bytes.length);
+        return true;
+      }).finally(() => db.close());
+      expect(tally).toEqual({ ...NO_PHOTOS, ...counted });
+      expect(decoded).toEqual(counted.kept ? [TINY_JPEG.length] : []);
+      expect(sqlite3.wasm.heap8u().byteLength - heapBefore).toBeLessThan(BACKUP_PHOTO_BYTES + 4e6);
+    },
+  );
+
+  it("is restored as a ledger without those pictures, told in the user's words", async () => {
+    const image = withPhotoTable(
+      await (await picturedLedger()).files.backup(),
+      cases[4]?.[1] ?? [],
+    );
+    const target = await openMemoryLedger();
+    const expected = { records: 2, photos: 0, photoBytes: 0, photosLeftOut: 2 };
+    expect(await target.files.inspect(image)).toEqual(expected);
+    expect(await target.files.restore(image)).toEqual(expected);
+    expect(target.photos.files.size).toBe(0);
+  });
+});
+
+describe("a restore beside the current pictures", () => {
+  it("never writes over a picture the current ledger has or names: the restored rows take a new name", async () => {
+    const backup = await (await picturedLedger()).files.backup();
+    const target = await openMemoryLedger();
+    // The same name with other bytes, and a name a row holds whose file is gone.
+    target.photos.put("photos/slip.jpg", OTHER_JPEG);
+    await target.records.insert(make.rest({ date: day(2024, 6, 1), photo: "photos/slip.jpg" }));
+    await target.records.insert(make.rest({ date: day(2024, 6, 2), photo: "photos/site.png" }));
+
+    await target.files.restore(backup);
+
+    expect(target.photos.files.get("photos/slip.jpg")?.bytes).toEqual(OTHER_JPEG);
+    expect(target.photos.files.has("photos/site.png")).toBe(false);
+    const rows = await target.db.connection?.query("SELECT `photo` FROM `record` ORDER BY `date`");
+    const paths = (rows ?? []).map((r) => String(r.photo));
+    expect(paths).toHaveLength(3);
+    const [slip, gone, site] = paths;
+    expect(gone).toBe("photos/gone.jpg");
+    expect(slip).toMatch(/^photos\/[0-9a-f-]{36}\.jpg$/);
+    expect(site).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
+    expect(target.photos.files.get(slip ?? "")?.bytes).toEqual(TINY_JPEG);
+    expect(target.photos.files.get(site ?? "")?.bytes).toEqual(TINY_PNG);
+  });
+
+  it("writes a picture already there with the same bytes not again, and keeps its name", async () => {
+    const backup = await (await picturedLedger()).files.backup();
+    const target = await picturedLedger();
+    const before = target.photos.files.get("photos/slip.jpg");
+    await target.records.insert(make.rest({ date: day(2024, 6, 1) }));
+    await target.files.restore(backup);
+    expect(target.photos.files.get("photos/slip.jpg")).toBe(before);
+    const rows = await target.db.connection?.query("SELECT `photo` FROM `record` ORDER BY `date`");
+    expect(rows?.map((r) => r.photo)).toEqual([
+      "photos/slip.jpg",
+      "photos/gone.jpg",
+      "photos/site.png",
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { ImageCheck } from "../../storage/imageCheck";
+import { BACKUP_PHOTO_BYTES, withinBackupBounds } from "../../storage/imageHeader";
 import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
 
@@ -15,70 +16,167 @@ export interface PhotoTally {
   unsafePath: number;
   /** bytes that do not decode as a picture */
   notImage: number;
+  /** more stored bytes, or more pixels in the header, than a picture of ours can have */
+  tooLarge: number;
+  /** rows of a photo table that is not ours (a view, other columns): none of them is read */
+  foreign: number;
 }
 
-export const NO_PHOTOS: PhotoTally = { kept: 0, bytes: 0, unsafePath: 0, notImage: 0 };
+export const NO_PHOTOS: PhotoTally = {
+  kept: 0,
+  bytes: 0,
+  unsafePath: 0,
+  notImage: 0,
+  tooLarge: 0,
+  foreign: 0,
+};
 
-/** A ledger without pictures gets no table: its backup is the same file as before pictures travelled. */
-export function writePhotoTable(db: Database, photos: readonly PhotoFile[]): void {
+/** Pictures written to a backup between two commits: a few MB held by SQLite at a time. */
+const PHOTOS_PER_COMMIT = 16;
+
+/**
+ * Adds the pictures at these paths to the backup, read one at a time. A ledger without
+ * pictures gets no table: its backup is the same file as before pictures travelled.
+ */
+export async function writePhotoTable(
+  db: Database,
+  paths: readonly string[],
+  vault: PhotoVault,
+): Promise<void> {
   db.exec(`DROP TABLE IF EXISTS \`${PHOTOS_TABLE}\``);
-  if (photos.length === 0) return;
+  if (paths.length === 0) return;
   db.exec(`CREATE TABLE \`${PHOTOS_TABLE}\` (\`path\` TEXT, \`bytes\` BLOB)`);
-  db.transaction((tx) => {
-    for (const { path, bytes } of photos) {
-      tx.exec({
-        sql: `INSERT INTO \`${PHOTOS_TABLE}\` (\`path\`, \`bytes\`) VALUES (?, ?)`,
-        bind: [path, bytes],
-      });
-    }
-  });
+  for (let from = 0; from < paths.length; from += PHOTOS_PER_COMMIT) {
+    const photos = await vault.read(paths.slice(from, from + PHOTOS_PER_COMMIT));
+    db.transaction((tx) => {
+      for (const { path, bytes } of photos) {
+        tx.exec({
+          sql: `INSERT INTO \`${PHOTOS_TABLE}\` (\`path\`, \`bytes\`) VALUES (?, ?)`,
+          bind: [path, bytes],
+        });
+      }
+    });
+  }
 }
 
-function hasPhotoTable(db: Database): boolean {
-  return db.selectValue("SELECT COUNT(*) FROM pragma_table_info(?)", [PHOTOS_TABLE]) !== 0;
+/** The photo table's entry in the file's schema: a table or something else of that name. */
+function photoTableKind(db: Database): string | null {
+  const kind = db.selectValue("SELECT `type` FROM `sqlite_schema` WHERE lower(`name`) = ?", [
+    PHOTOS_TABLE,
+  ]);
+  return typeof kind === "string" ? kind : null;
 }
 
-/** An older backup has no pictures at all; that is a whole backup too. */
-export function dropPhotoTable(db: Database): boolean {
-  if (!hasPhotoTable(db)) return false;
-  db.exec(`DROP TABLE \`${PHOTOS_TABLE}\``);
-  return true;
+/** A view may compute without end: rows past this are not counted. */
+const MOST_FOREIGN_ROWS = 100_000;
+
+function foreignRows(db: Database): number {
+  try {
+    return Number(
+      db.selectValue(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM \`${PHOTOS_TABLE}\` LIMIT ${MOST_FOREIGN_ROWS})`,
+      ),
+    );
+  } catch {
+    return 0;
+  }
+}
+
+/** One row as its header tells it, before its bytes are read. */
+interface StoredPhoto {
+  rowid: number;
+  path: string;
+  size: number;
 }
 
 /**
- * The backup's pictures that may be written back: the path is rebuilt from a name of ours
- * (never used as the file gives it) and the bytes must decode. A picture of the same name
- * twice is kept once. The rest are counted, so the user is told how many were left out.
+ * Each row's path, type and size. The size and type of a stored value are read from the
+ * record header, so a row of any size costs nothing here. Null when the table is not one of
+ * ours: other columns, or no rowid to read a row by.
+ */
+function storedPhotos(db: Database, tally: PhotoTally): StoredPhoto[] | null {
+  const columns = new Set(
+    db.selectValues("SELECT `name` FROM pragma_table_info(?)", [PHOTOS_TABLE]).map(String),
+  );
+  if (!columns.has("path") || !columns.has("bytes")) return null;
+  let rows: unknown[][];
+  try {
+    rows = db.selectArrays(
+      `SELECT \`rowid\`, \`path\`, typeof(\`bytes\`), length(\`bytes\`) FROM \`${PHOTOS_TABLE}\``,
+    );
+  } catch {
+    return null;
+  }
+  const stored: StoredPhoto[] = [];
+  for (const [rowid, path, type, size] of rows) {
+    const name = typeof path === "string" ? photoNameOf(path) : null;
+    if (name === null) tally.unsafePath += 1;
+    else if (type !== "blob" || Number(size) === 0) tally.notImage += 1;
+    else if (Number(size) > BACKUP_PHOTO_BYTES) tally.tooLarge += 1;
+    else stored.push({ rowid: Number(rowid), path: photoPathOf(name), size: Number(size) });
+  }
+  return stored;
+}
+
+/** Pictures decoded at once: each may take tens of MB while it is checked. */
+const DECODES_AT_ONCE = 2;
+
+/**
+ * The backup's pictures that may be written back, handed to `keep` one at a time in the
+ * file's order: the path is rebuilt from a name of ours (never used as the file gives it),
+ * the size and the header's pixel count are within bounds before anything is decoded, and
+ * the bytes must decode. A picture of the same name twice is kept once. The rest are
+ * counted, so the user is told how many were left out. A photo table that is not ours is
+ * not read at all; its rows are counted as left out.
  */
 export async function readPhotoTable(
   db: Database,
   isImage: ImageCheck,
-): Promise<{ photos: PhotoFile[]; tally: PhotoTally }> {
+  keep: (photo: PhotoFile) => Promise<void> = async () => {},
+): Promise<PhotoTally> {
   const tally = { ...NO_PHOTOS };
-  const photos = new Map<string, PhotoFile>();
-  if (!hasPhotoTable(db)) return { photos: [], tally };
-  const rows = db.selectObjects(`SELECT \`path\`, \`bytes\` FROM \`${PHOTOS_TABLE}\``);
-  const named: { path: string; bytes: unknown }[] = [];
-  for (const row of rows) {
-    const name = typeof row.path === "string" ? photoNameOf(row.path) : null;
-    if (name === null) tally.unsafePath += 1;
-    else named.push({ path: photoPathOf(name), bytes: row.bytes });
+  const kind = photoTableKind(db);
+  if (kind === null) return tally;
+  const stored = kind === "table" ? storedPhotos(db, tally) : null;
+  if (stored === null) {
+    tally.foreign = foreignRows(db);
+    return tally;
   }
-  const decodes = await inTurns(named, async ({ bytes }) =>
-    bytes instanceof Uint8Array ? isImage(bytes) : false,
-  );
-  named.forEach(({ path, bytes }, i) => {
-    if (!decodes[i]) {
-      tally.notImage += 1;
-      return;
-    }
-    if (photos.has(path)) return;
-    const picture = bytes as Uint8Array;
-    photos.set(path, { path, bytes: picture });
-    tally.kept += 1;
-    tally.bytes += picture.length;
-  });
-  return { photos: [...photos.values()], tally };
+  const seen = new Set<string>();
+  const fresh = stored.filter(({ path }) => !seen.has(path) && seen.add(path));
+  const duplicates = stored.filter((p) => !fresh.includes(p));
+  const check = async ({ rowid, path }: StoredPhoto): Promise<PhotoFile | "tooLarge" | null> => {
+    const bytes = db.selectValue(`SELECT \`bytes\` FROM \`${PHOTOS_TABLE}\` WHERE \`rowid\` = ?`, [
+      rowid,
+    ]);
+    if (!(bytes instanceof Uint8Array)) return null;
+    if (!withinBackupBounds(bytes)) return "tooLarge";
+    return (await isImage(bytes)) ? { path, bytes } : null;
+  };
+  // A later row of a name whose first row failed its check may still be the picture.
+  let pending = fresh;
+  while (pending.length > 0) {
+    const retry: StoredPhoto[] = [];
+    await inTurns(
+      pending,
+      async (photo) => {
+        const checked = await check(photo);
+        if (checked === "tooLarge") tally.tooLarge += 1;
+        else if (checked === null) tally.notImage += 1;
+        if (checked === null || checked === "tooLarge") {
+          const next = duplicates.findIndex((d) => d.path === photo.path);
+          if (next >= 0) retry.push(...duplicates.splice(next, 1));
+          return;
+        }
+        await keep(checked);
+        tally.kept += 1;
+        tally.bytes += checked.bytes.length;
+      },
+      DECODES_AT_ONCE,
+    );
+    pending = retry;
+  }
+  return tally;
 }
 
 /** The paths the records of a ledger refer to, deleted rows that still wait for upload included. */
@@ -94,7 +192,7 @@ export function photoCounts(tally: PhotoTally) {
   return {
     photos: tally.kept,
     photoBytes: tally.bytes,
-    photosLeftOut: tally.unsafePath + tally.notImage,
+    photosLeftOut: tally.unsafePath + tally.notImage + tally.tooLarge + tally.foreign,
   };
 }
 
@@ -128,9 +226,4 @@ export async function inTurns<T, R>(
   };
   await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
   return results;
-}
-
-/** The pictures the records of a database refer to, as a backup takes them along. */
-export async function photosOfLedger(db: Database, vault: PhotoVault): Promise<PhotoFile[]> {
-  return vault.read(referencedPhotoPaths(db));
 }

@@ -22,7 +22,6 @@ const receive = startDbWorker({
     return {
       sqlite3,
       openDatabase: () => new pool.OpfsSAHPoolDb(DATABASE_PATH),
-      importDatabase: async (bytes) => void (await pool.importDb(DATABASE_PATH, bytes)),
       pause: () => void pool.pauseVfs(),
     };
   },

@@ -79,11 +79,15 @@ function ledgerFile() {
       openDatabase() {
         if (current?.pointer) bytes = sqlite3.capi.sqlite3_js_db_export(current);
         file.opens++;
-        current = bytes ? openImage(sqlite3, bytes) : new sqlite3.oo1.DB(":memory:", "c");
-        return current;
-      },
-      importDatabase: async (image) => {
-        bytes = image.slice();
+        const db = bytes ? openImage(sqlite3, bytes) : new sqlite3.oo1.DB(":memory:", "c");
+        // What the page wrote stays in the file when it closes the database.
+        const close = db.close.bind(db);
+        db.close = () => {
+          if (db.pointer) bytes = sqlite3.capi.sqlite3_js_db_export(db);
+          close();
+        };
+        current = db;
+        return db;
       },
       pause: () => {
         file.paused = true;

@@ -3,7 +3,7 @@ import { errorText } from "../../model/Outcome";
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import type { PhotoVault } from "../../storage/PhotoStore";
 import { WasmSqlEngine } from "../WasmSqlEngine";
-import { NO_PHOTOS, photoCounts, photoSummaryOf, photosOfLedger } from "./backupPhotos";
+import { NO_PHOTOS, photoCounts, photoSummaryOf, referencedPhotoPaths } from "./backupPhotos";
 import {
   DATABASE_LOCK,
   type LedgerFileRequest,
@@ -13,7 +13,12 @@ import {
   type WorkerRequest,
 } from "./dbWorkerProtocol";
 import { backupImageOf, inspectLedgerImage } from "./ledgerImage";
-import { checkedPhotosOf, type LedgerVault, restoreLedger } from "./ledgerRestore";
+import {
+  checkedPhotosOf,
+  type LedgerVault,
+  replaceLedgerRows,
+  restoreLedger,
+} from "./ledgerRestore";
 
 /** The part of the Web Locks API the worker uses: an exclusive lock held while `hold` runs. */
 export interface DatabaseLocks {
@@ -25,8 +30,6 @@ export interface LedgerPool {
   readonly sqlite3: Sqlite3Static;
   /** Opens the ledger's file, creating it when there is none. */
   openDatabase(): Database;
-  /** Puts these bytes in place of the ledger's file, which must be closed. */
-  importDatabase(bytes: Uint8Array): Promise<void>;
   /** Lets go of the pool's files, for the next start of the app to open them. */
   pause(): void;
 }
@@ -105,16 +108,7 @@ function vaultOf(ledger: OpenLedger, parts: DbWorkerParts): LedgerVault {
     exportCurrent: () => ledger.pool.sqlite3.capi.sqlite3_js_db_export(ledger.db),
     writeSafetyCopy: (image) => parts.safetyCopy.write(image),
     freeBytes: () => parts.freeBytes(),
-    async replaceCurrent(database) {
-      ledger.engine.close();
-      try {
-        await ledger.pool.importDatabase(database);
-      } finally {
-        // Whatever the import left, the worker keeps a database open to answer with.
-        ledger.db = ledger.pool.openDatabase();
-        ledger.engine = new WasmSqlEngine(ledger.db);
-      }
-    },
+    replaceCurrent: async (database) => replaceLedgerRows(ledger.pool.sqlite3, ledger.db, database),
   };
 }
 
@@ -140,11 +134,12 @@ async function runLedgerFile(
       return backupImageOf(
         sqlite3,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
-        await photosOfLedger(ledger.db, parts.photos),
+        referencedPhotoPaths(ledger.db),
+        parts.photos,
       );
     case "inspectLedger": {
       const summary = await inspectLedgerImage(sqlite3, request.image);
-      const { tally } = await checkedPhotosOf(sqlite3, request.image, parts.photos);
+      const tally = await checkedPhotosOf(sqlite3, request.image, parts.photos);
       return { ...summary, ...photoCounts(tally) };
     }
     case "replaceLedger": {

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { PhotoFile } from "../../storage/PhotoStore";
+import type { PhotoVault } from "../../storage/PhotoStore";
 import { Preferences, PrefKey, type PrefName } from "../../storage/Preferences";
 import {
   CREATE_INDEXES,
@@ -248,13 +248,14 @@ export async function inspectLedgerImage(
 /**
  * The backup file of a database: its bytes with the preferences moved from the ledger's
  * own table into the backup's, so a file keeps the shape backups have always had, and the
- * pictures added.
+ * pictures at these paths added, read one at a time.
  */
-export function backupImageOf(
+export async function backupImageOf(
   sqlite3: Sqlite3Static,
   database: Uint8Array,
-  photos: readonly PhotoFile[] = [],
-): Uint8Array {
+  photoPaths: readonly string[] = [],
+  vault?: PhotoVault,
+): Promise<Uint8Array> {
   const db = openImage(sqlite3, database);
   try {
     const entries = hasTable(db, PREFERENCE_TABLE)
@@ -270,7 +271,7 @@ export function backupImageOf(
     });
     // Dropped pages would otherwise travel in the file with whatever they held.
     db.exec("VACUUM");
-    writePhotoTable(db, photos);
+    if (vault) await writePhotoTable(db, photoPaths, vault);
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();

@@ -1,7 +1,9 @@
-import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { PhotoVault } from "../../storage/PhotoStore";
-import { failureReason, isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
-import { photosOfLedger, readPhotoTable, type WithPhotos } from "./backupPhotos";
+import { photoNameOf, photoPathOf } from "../../storage/photoPath";
+import { CREATE_PREFERENCE_TABLE, PREFERENCE_TABLE, TABLE_NAMES } from "../../storage/schema";
+import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
+import { NO_PHOTOS, readPhotoTable, referencedPhotoPaths, type WithPhotos } from "./backupPhotos";
 import {
   backupImageOf,
   type LedgerImageSummary,
@@ -14,35 +16,116 @@ export interface LedgerVault {
   /** The open database's bytes, as SQLite would write them to a new file. */
   exportCurrent(): Uint8Array;
   writeSafetyCopy(image: Uint8Array): Promise<void>;
-  /** Closes the open database, puts these bytes in its place and opens them. */
+  /** Puts the rows of these bytes in place of the open ledger's, all at once or not at all. */
   replaceCurrent(database: Uint8Array): Promise<void>;
   /** Bytes the device can still take, when the platform can tell. */
   freeBytes?(): Promise<number | null>;
 }
 
-/** Thrown when even putting the old ledger back failed: only the safety copy still has it. */
-export class RestoreRollbackError extends Error {
-  override name = "RestoreRollbackError";
+const INCOMING = "incoming";
+
+/**
+ * The open ledger's rows replaced by those of a rebuilt ledger in one transaction of its own
+ * connection: SQLite's journal makes it whole, so a crash leaves the old rows or the new,
+ * never a file half written. Both ledgers have our schema; columns are named, not assumed
+ * in order, since a ledger brought up to date by ALTER has its columns in another.
+ */
+export function replaceLedgerRows(sqlite3: Sqlite3Static, db: Database, database: Uint8Array) {
+  const { capi, wasm } = sqlite3;
+  db.exec(`ATTACH ':memory:' AS ${INCOMING}`);
+  try {
+    const copy = wasm.allocFromTypedArray(database);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const n = database.length;
+    if (capi.sqlite3_deserialize(db, INCOMING, copy, n, n, flags) !== capi.SQLITE_OK) {
+      throw new Error("恢复失败：重建的账本无法打开");
+    }
+    db.transaction((tx) => {
+      tx.exec(CREATE_PREFERENCE_TABLE);
+      for (const table of [...TABLE_NAMES, PREFERENCE_TABLE]) {
+        const columns = tx
+          .selectValues("SELECT `name` FROM pragma_table_info(?, ?)", [table, INCOMING])
+          .map((c) => `\`${String(c).replaceAll("`", "``")}\``)
+          .join(", ");
+        tx.exec(`DELETE FROM main.\`${table}\``);
+        tx.exec(
+          `INSERT INTO main.\`${table}\` (${columns}) SELECT ${columns} FROM ${INCOMING}.\`${table}\``,
+        );
+      }
+    });
+  } finally {
+    db.exec(`DETACH ${INCOMING}`);
+  }
 }
 
-/** A backup's pictures that pass the checks, with the count of each kind left out. */
-export async function checkedPhotosOf(
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** A name no picture has: the extension kept, the rest new. */
+function freshPathLike(path: string): string {
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(photoNameOf(path) ?? "")?.[0] ?? "";
+  return photoPathOf(`${crypto.randomUUID()}${extension}`);
+}
+
+/**
+ * Writes the backup's sound pictures beside the current ones, never over a picture the
+ * current ledger has or names: one of those names gets a new name, which the restored rows
+ * take. A crash at any moment then leaves the current ledger with its own pictures; what
+ * was written is an orphan that the sweep removes. Gives the names changed, old to new.
+ */
+async function writeBackPhotos(
   sqlite3: Sqlite3Static,
   image: Uint8Array,
+  current: readonly string[],
   vault: PhotoVault,
 ) {
+  const taken = new Set(current);
+  const renamed = new Map<string, string>();
   const db = openImage(sqlite3, image);
   try {
-    return await readPhotoTable(db, vault.isImage);
+    const tally = await readPhotoTable(db, vault.isImage, async (photo) => {
+      const [live] = await vault.read([photo.path]);
+      if (live && sameBytes(live.bytes, photo.bytes)) return;
+      const path = live || taken.has(photo.path) ? freshPathLike(photo.path) : photo.path;
+      if (path !== photo.path) renamed.set(photo.path, path);
+      await vault.write([{ path, bytes: photo.bytes }]);
+    });
+    return { tally, renamed };
   } finally {
     db.close();
   }
 }
 
-async function currentPhotosOf(sqlite3: Sqlite3Static, database: Uint8Array, vault: PhotoVault) {
+/** The rebuilt ledger with its records pointing at the pictures' new names. */
+function withRenamedPhotos(
+  sqlite3: Sqlite3Static,
+  database: Uint8Array,
+  renamed: ReadonlyMap<string, string>,
+): Uint8Array {
+  if (renamed.size === 0) return database;
   const db = openImage(sqlite3, database);
   try {
-    return await photosOfLedger(db, vault);
+    db.transaction((tx) => {
+      for (const [from, to] of renamed) {
+        tx.exec({ sql: "UPDATE `record` SET `photo` = ? WHERE `photo` = ?", bind: [to, from] });
+      }
+    });
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A backup's pictures that pass the checks, with the count of each kind left out. */
+export function checkedPhotosOf(sqlite3: Sqlite3Static, image: Uint8Array, vault: PhotoVault) {
+  const db = openImage(sqlite3, image);
+  return readPhotoTable(db, vault.isImage).finally(() => db.close());
+}
+
+function photoPathsOf(sqlite3: Sqlite3Static, database: Uint8Array): string[] {
+  const db = openImage(sqlite3, database);
+  try {
+    return referencedPhotoPaths(db);
   } finally {
     db.close();
   }
@@ -50,11 +133,10 @@ async function currentPhotosOf(sqlite3: Sqlite3Static, database: Uint8Array, vau
 
 /**
  * Replaces the open ledger by a backup. The backup is checked first and the current ledger
- * with its preferences is kept as the safety copy; only then is the file replaced, and a
- * failed replacement puts the old bytes back. The backup's pictures that pass their checks
- * are written beside the ledger before it is replaced, so its records find them; the safety
- * copy takes the current pictures along. Gives what the backup holds, with its preferences
- * for the caller to store.
+ * with its preferences and pictures is kept as the safety copy; then the backup's pictures
+ * are written under names the current ledger does not use, and only then are the rows
+ * replaced, in one transaction. A failure anywhere leaves the current ledger as it was.
+ * Gives what the backup holds, with its preferences for the caller to store.
  */
 export async function restoreLedger(
   sqlite3: Sqlite3Static,
@@ -63,32 +145,25 @@ export async function restoreLedger(
   photoVault?: PhotoVault,
 ): Promise<LedgerImageSummary & Partial<WithPhotos>> {
   const { database, summary } = await unpackLedgerImage(sqlite3, image);
-  const incoming = photoVault ? await checkedPhotosOf(sqlite3, image, photoVault) : null;
   const current = vault.exportCurrent();
-  const currentPhotos = photoVault ? await currentPhotosOf(sqlite3, current, photoVault) : [];
-  const safetyCopy = backupImageOf(sqlite3, current, currentPhotos);
-  // The safety copy, the backup's pictures and the new file sit beside the old one for a
-  // moment: without room for all nothing is started, so a full phone never holds a
-  // half-written ledger.
-  const incomingBytes = (incoming?.photos ?? []).reduce((sum, p) => sum + p.bytes.length, 0);
+  const currentPaths = photoVault ? photoPathsOf(sqlite3, current) : [];
+  const safetyCopy = await backupImageOf(sqlite3, current, currentPaths, photoVault);
+  // The safety copy, the backup's pictures (no more than the file) and the new rows sit
+  // beside the old ones for a moment: without room for all nothing is started, so a full
+  // phone never holds a half-written ledger.
   const free = (await vault.freeBytes?.()) ?? null;
-  if (free !== null && free < safetyCopy.length + database.length + incomingBytes) {
+  if (free !== null && free < safetyCopy.length + database.length + image.length) {
     throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
   }
   await vault.writeSafetyCopy(safetyCopy);
-  if (photoVault && incoming) await photoVault.write(incoming.photos);
+  const restored = photoVault
+    ? await writeBackPhotos(sqlite3, image, currentPaths, photoVault)
+    : { tally: null, renamed: new Map<string, string>() };
   try {
-    await vault.replaceCurrent(database);
+    await vault.replaceCurrent(withRenamedPhotos(sqlite3, database, restored.renamed));
   } catch (error) {
-    try {
-      await vault.replaceCurrent(current);
-    } catch {
-      throw new RestoreRollbackError(
-        `恢复失败，原账本也未能放回：${failureReason(error)}。恢复前的账本已存为安全副本，请重新打开后恢复安全副本`,
-      );
-    }
     if (isStorageFull(error)) throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
     throw error;
   }
-  return incoming ? { ...summary, photos: incoming.tally } : summary;
+  return restored.tally ? { ...summary, photos: restored.tally ?? NO_PHOTOS } : summary;
 }

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { NavEntry, Navigator } from "./Navigator";
+import { useOverlayFocus } from "./overlayFocus";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { useSheetDrag } from "./useSheetDrag";
 
@@ -61,8 +62,30 @@ function useBackButton(nav: Navigator): void {
   }, [nav]);
 }
 
+/**
+ * Escape closes the top sheet or dialog, as back does; a question that back leaves open is
+ * answered "取消", which changes nothing.
+ */
+function useEscapeKey(nav: Navigator): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = nav.top;
+      if (event.key !== "Escape" || !top || top.layer === "page" || event.defaultPrevented) return;
+      event.preventDefault();
+      if (top.dismissable) nav.back();
+      else nav.close(top.key);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [nav]);
+}
+
 /** How a sheet or dialog is drawn; a screen declares it with `withOverlayLook`. */
 export interface OverlayLook {
+  /** Its name for a screen reader when it has no heading of its own. */
+  label?: string;
+  /** "alertdialog" for a question that must be answered. */
+  role?: "dialog" | "alertdialog";
   /** Colour of the backdrop behind the entry. */
   barrier?: string;
   /** Radius of a sheet's top corners or of a dialog's corners, px. */
@@ -76,7 +99,20 @@ export function withOverlayLook<S extends object>(screen: S, look: OverlayLook):
   return Object.assign(screen, { overlayLook: look });
 }
 
-function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; body: ReactNode }) {
+/** A dialog, or an alert dialog, that keeps everything else out of reach while it is open. */
+const modalRole = (look: OverlayLook) => ({
+  role: look.role ?? "dialog",
+  "aria-modal": true,
+});
+
+interface OverlayProps {
+  entry: NavEntry;
+  close(): void;
+  body: ReactNode;
+  beneath: boolean;
+}
+
+function OverlayEntry({ entry, close, body, beneath }: OverlayProps) {
   const look = (entry.screen as LookingScreen).overlayLook ?? {};
   const isSheet = entry.layer === "sheet";
   const { panel, backdrop } = useSheetDrag(isSheet && entry.dismissable, close);
@@ -89,8 +125,9 @@ function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; 
   const onBackdrop = () => {
     if (entry.dismissable) close();
   };
+  useOverlayFocus(panel, look.label);
   return (
-    <div className={`nav-overlay nav-${entry.layer}`}>
+    <div className={`nav-overlay nav-${entry.layer}`} inert={beneath}>
       <div
         ref={backdrop}
         className="nav-backdrop"
@@ -102,8 +139,7 @@ function OverlayEntry({ entry, close, body }: { entry: NavEntry; close(): void; 
         ref={panel}
         className={isSheet ? "nav-sheet-panel" : "nav-dialog-panel"}
         style={panelStyle}
-        role="dialog"
-        aria-modal="true"
+        {...modalRole(look)}
       >
         {body}
       </div>
@@ -115,10 +151,12 @@ interface EntryProps {
   entry: NavEntry;
   nav: Navigator;
   covered: boolean;
+  /** under the top entry: out of reach of taps, keys and screen readers */
+  beneath: boolean;
   recover?: (nav: Navigator) => void;
 }
 
-function EntryView({ entry, nav, covered, recover }: EntryProps) {
+function EntryView({ entry, nav, covered, beneath, recover }: EntryProps) {
   const Screen = entry.screen as unknown as React.ComponentType<{
     args: unknown;
     close(result?: unknown): void;
@@ -134,12 +172,16 @@ function EntryView({ entry, nav, covered, recover }: EntryProps) {
   );
   if (entry.layer === "page") {
     return (
-      <div className={`nav-page nav-in-${entry.transition}`} data-covered={covered || undefined}>
+      <div
+        className={`nav-page nav-in-${entry.transition}`}
+        data-covered={covered || undefined}
+        inert={beneath}
+      >
         {body}
       </div>
     );
   }
-  return <OverlayEntry entry={entry} close={() => close()} body={body} />;
+  return <OverlayEntry entry={entry} close={() => close()} body={body} beneath={beneath} />;
 }
 
 /**
@@ -158,6 +200,7 @@ export function NavigatorView({
     () => nav.entries,
   );
   useBackButton(nav);
+  useEscapeKey(nav);
   const lastPage = entries.reduce((at, e, i) => (e.layer === "page" ? i : at), -1);
   return (
     <NavigatorContext.Provider value={nav}>
@@ -168,6 +211,7 @@ export function NavigatorView({
             entry={e}
             nav={nav}
             covered={e.layer === "page" && i < lastPage}
+            beneath={i < entries.length - 1}
             recover={recover}
           />
         ))}

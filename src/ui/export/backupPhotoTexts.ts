@@ -21,7 +21,7 @@ export function photoRestoreText(summary: BackupSummary, fileBytes: number): str
   const kept = `${summary.photos} 张照片（${megabytes(summary.photoBytes)}）`;
   const left =
     summary.photosLeftOut > 0
-      ? `另有 ${summary.photosLeftOut} 张照片路径不对或不是图片，不会恢复。`
+      ? `另有 ${summary.photosLeftOut} 张照片路径不对、过大或不是图片，不会恢复。`
       : "";
   return `文件共 ${megabytes(fileBytes)}，含 ${kept}。${left}`;
 }

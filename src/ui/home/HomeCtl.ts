@@ -1,5 +1,5 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
-import { type DayCalendar, dayLineOf, type ScheduleMark } from "../../calc/dayTypes";
+import { type DayCalendar, type DayInfo, dayLineOf, type ScheduleMark } from "../../calc/dayTypes";
 import { type DaySummary, summarizeDay } from "../../calc/earnings";
 import { ALL_PROJECTS } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
@@ -253,21 +253,31 @@ export class HomeCtl extends Controller {
     return this.dayRecords.get(day) ?? [];
   }
 
-  /** Markers only for days that have records; summaries are computed once per load. */
-  markersOf(day: number): MarkerLine[] {
+  /** Only for days that have records; computed once per load. */
+  summaryOf(day: number): DaySummary | null {
     const records = this.dayRecords.get(day);
-    if (!records) return [];
+    if (!records) return null;
     let summary = this.summaries.get(day);
     if (!summary) {
       summary = summarizeDay(records);
       this.summaries.set(day, summary);
     }
-    return dayMarkers(summary);
+    return summary;
   }
 
-  /** The schedule's 休 or 班 for a day's corner; nothing until the calendar is known. */
+  markersOf(day: number): MarkerLine[] {
+    const summary = this.summaryOf(day);
+    return summary ? dayMarkers(summary) : [];
+  }
+
+  /** The day's type, festival and the schedule's mark; nothing until the calendar is known. */
+  dayInfoOf(day: number): DayInfo | null {
+    return this.dayCalendar?.dayOf(day) ?? null;
+  }
+
+  /** The schedule's 休 or 班 for a day's corner. */
   scheduleMarkOf(day: number): ScheduleMark | null {
-    return this.dayCalendar?.dayOf(day).mark ?? null;
+    return this.dayInfoOf(day)?.mark ?? null;
   }
 
   /** "国庆节 · 法定节假日" above the selected day's records; null on an ordinary workday. */

@@ -65,8 +65,8 @@ function monthPageHtml(ctl: HomeCtl, page: number, today: number): string {
           day: d,
           isToday: d.day === today,
           isSelected: d.day === ctl.selectedDay,
-          markers: ctl.markersOf(d.day),
-          scheduleMark: ctl.scheduleMarkOf(d.day),
+          summary: ctl.summaryOf(d.day),
+          info: ctl.dayInfoOf(d.day),
         }),
       );
       return `<div class="month-week">${cells.join("")}</div>`;

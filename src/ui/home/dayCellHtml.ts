@@ -1,7 +1,9 @@
-import type { ScheduleMark } from "../../calc/dayTypes";
+import type { DayInfo } from "../../calc/dayTypes";
+import type { DaySummary } from "../../calc/earnings";
 import { escapeHtml } from "../../model/html";
 import { argbToCss } from "../../services/ThemeHolder";
-import { AMOUNT_COLORS, type MarkerLine } from "./dayMarkers";
+import { dayCellName } from "./dayCellName";
+import { AMOUNT_COLORS, dayMarkers, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
 import "./dayTypes.css";
 
@@ -10,9 +12,10 @@ export interface DayCellView {
   day: GridDay;
   isToday: boolean;
   isSelected: boolean;
-  markers: readonly MarkerLine[];
-  /** the published schedule's 休 or 班, drawn in the corner, apart from the markers */
-  scheduleMark: ScheduleMark | null;
+  /** the day's entries folded, whose first lines the cell shows; null without entries */
+  summary: DaySummary | null;
+  /** the day's type; its schedule's 休 or 班 is drawn in the corner, apart from the markers */
+  info: DayInfo | null;
 }
 
 function markerHtml(line: MarkerLine): string {
@@ -39,20 +42,17 @@ function markerHtml(line: MarkerLine): string {
  * building them one element at a time was most of the first frame's script on a slow phone.
  * The month page listens for the taps (data-day says which day); a disabled day is not tapped.
  */
-export function dayCellHtml({
-  day,
-  isToday,
-  isSelected,
-  markers,
-  scheduleMark,
-}: DayCellView): string {
+export function dayCellHtml({ day, isToday, isSelected, summary, info }: DayCellView): string {
   const state = isSelected ? "selected" : isToday ? "today" : "ordinary";
+  const name = dayCellName({ day: day.day, lunar: day.lunar, isToday, info, summary });
   const attributes = [
     `type="button" class="day-cell" data-state="${state}" data-day="${day.day}"`,
     day.inMonth ? "" : " data-outside",
     day.enabled ? "" : " disabled",
-    ` aria-label="${day.dayOfMonth}日" aria-pressed="${isSelected}"`,
+    ` aria-label="${escapeHtml(name)}" aria-pressed="${isSelected}"`,
   ].join("");
+  const markers = summary ? dayMarkers(summary) : [];
+  const scheduleMark = info?.mark ?? null;
   const mark = scheduleMark
     ? `<span class="day-schedule-mark" data-mark="${scheduleMark === "休" ? "off" : "work"}">${escapeHtml(scheduleMark)}</span>`
     : "";

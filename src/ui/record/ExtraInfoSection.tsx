@@ -1,6 +1,7 @@
 import { TEXT_LIMITS } from "../../model/text";
 import { useNavigator } from "../common/NavigatorView";
 import { pickClockTime } from "../common/pickers/pickClockTime";
+import { boxName } from "./FormBox";
 import { PhotoBox } from "./PhotoBox";
 import type { RecordEditCtl } from "./RecordEditCtl";
 import { formatClock } from "./recordDates";
@@ -17,16 +18,17 @@ function TimeBox({
 }) {
   const nav = useNavigator();
   const report = useReport();
+  const shown = time !== 0 ? formatClock(time) : "";
   return (
     <div className="form-field">
       <span className="form-label">{label}</span>
       <button
         type="button"
         className="form-box time-box figure"
-        aria-label={label.trim()}
+        aria-label={boxName(label, shown)}
         onClick={() => report(pickClockTime(nav, time, onPick))}
       >
-        {time !== 0 ? formatClock(time) : ""}
+        {shown}
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { banCiInfo, banCiTypes, recordTypeInfo, recordTypes } from "../../model/
 import { iconUrl, isIconName } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickFromWheel } from "../common/pickers/pickFromWheel";
+import { boxName } from "./FormBox";
 import { kindForms } from "./kindForms";
 import type { RecordEditCtl } from "./RecordEditCtl";
 import { useReport } from "./useReport";
@@ -27,7 +28,12 @@ function KindRow({ ctl }: { ctl: RecordEditCtl }) {
       <span className="kind-heading">记录</span>
       <div className="form-field">
         <span className="form-label">类型:</span>
-        <button type="button" className="form-box" aria-label="类型" onClick={open}>
+        <button
+          type="button"
+          className="form-box"
+          aria-label={boxName("类型:", recordTypeInfo[kind].label)}
+          onClick={open}
+        >
           {recordTypeInfo[kind].label}
         </button>
       </div>
@@ -58,7 +64,7 @@ function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
         <button
           type="button"
           className="form-box"
-          aria-label="班次"
+          aria-label={boxName("班次:", banCiInfo[shift].label)}
           aria-describedby={carried ? hintId : undefined}
           data-carried={carried || undefined}
           onClick={open}

@@ -20,6 +20,7 @@ export interface CatalogueCard {
 /** The list of unit prices or of subsidy and deduction items, read again after every edit. */
 export class CatalogueListCtl extends Controller {
   #cards: CatalogueCard[] = [];
+  #loaded = false;
   private loadSeq = 0;
 
   constructor(
@@ -33,6 +34,11 @@ export class CatalogueListCtl extends Controller {
     return this.#cards;
   }
 
+  /** Read, and nothing in it: not while the first read is under way. */
+  get isEmpty(): boolean {
+    return this.#loaded && this.#cards.length === 0;
+  }
+
   /** A later load wins over an earlier one still under way. */
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
@@ -44,6 +50,7 @@ export class CatalogueListCtl extends Controller {
       amount: formatAmount(item.amount / 100),
       ribbon: typeOptionOf(this.kind, item.type).ribbon,
     }));
+    this.#loaded = true;
     this.update(CATALOGUE_LIST_BODY);
   }
 }

@@ -54,6 +54,7 @@ export function CatalogueListView({ kind, editScreen, close }: CatalogueListView
     <div className="catalogue-page">
       <TitleBar title={kind.listTitle} onBack={() => close()} />
       <div className="catalogue-list">
+        {ctl.isEmpty ? <p className="catalogue-empty">{kind.emptyHint}</p> : null}
         {ctl.cards.map((card) => (
           <Card
             key={card.item.id}

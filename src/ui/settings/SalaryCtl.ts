@@ -36,6 +36,7 @@ export function salaryCardOf(salary: BaseSalary): SalaryCard {
 /** The list of base salaries, one live row per month, read again after every edit. */
 export class SalaryCtl extends Controller {
   #salaries: BaseSalary[] = [];
+  #loaded = false;
   private loadSeq = 0;
 
   constructor(private readonly deps: { salaries: Pick<SalaryStore, "listAll">; clock: Clock }) {
@@ -56,7 +57,13 @@ export class SalaryCtl extends Controller {
     const salaries = await this.deps.salaries.listAll();
     if (seq !== this.loadSeq) return;
     this.#salaries = salaries;
+    this.#loaded = true;
     this.update(SALARY_LIST_BODY);
+  }
+
+  /** Read, and nothing in it: not while the first read is under way. */
+  get isEmpty(): boolean {
+    return this.#loaded && this.#salaries.length === 0;
   }
 
   get cards(): SalaryCard[] {

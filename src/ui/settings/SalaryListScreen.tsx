@@ -7,7 +7,10 @@ import { useController, useRegion } from "../common/useRegion";
 import { SALARY_LIST_BODY, type SalaryCard, SalaryCtl } from "./SalaryCtl";
 import { SalaryEditScreen } from "./SalaryEditScreen";
 import { useErrorReport, useScreenStart } from "./useScreenStart";
+import "./catalogue.css";
 import "./salary.css";
+
+const SALARY_EMPTY_HINT = "还没有基本薪资，点右上角的 ＋ 添加";
 
 function SalaryRow({ card, onTap }: { card: SalaryCard; onTap(): void }) {
   return (
@@ -53,6 +56,7 @@ export function SalaryListScreen({ close }: ScreenProps) {
         }}
       />
       <div className="salary-list">
+        {ctl.isEmpty ? <p className="catalogue-empty">{SALARY_EMPTY_HINT}</p> : null}
         {ctl.cards.map((card) => (
           <SalaryRow key={card.salary.id} card={card} onTap={() => void edit(card.salary)} />
         ))}

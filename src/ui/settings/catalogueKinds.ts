@@ -40,6 +40,8 @@ export interface CatalogueTypeOption {
 /** Everything in which the unit prices and the subsidy and deduction items differ. */
 export interface CatalogueKind {
   readonly listTitle: string;
+  /** the line an empty list shows, pointing at the add button */
+  readonly emptyHint: string;
   readonly amountCaption: string;
   readonly newTitle: string;
   readonly editTitle: string;
@@ -69,6 +71,7 @@ function priceOption(type: PriceType): CatalogueTypeOption {
 
 export const priceCatalogue: CatalogueKind = {
   listTitle: "单价管理",
+  emptyHint: "还没有单价，点右下角的 ＋ 添加",
   amountCaption: "单价: ",
   newTitle: "添加单价",
   editTitle: "编辑单价",
@@ -91,6 +94,7 @@ export const priceCatalogue: CatalogueKind = {
 
 export const adjustmentCatalogue: CatalogueKind = {
   listTitle: "补扣项管理",
+  emptyHint: "还没有补贴或扣款项，点右下角的 ＋ 添加",
   amountCaption: "金额: ",
   newTitle: "添加补扣",
   editTitle: "编辑补扣",

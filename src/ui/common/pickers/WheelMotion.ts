@@ -32,8 +32,10 @@ export class WheelMotion {
     for (const [type, listener] of listeners) {
       scroller.addEventListener(type, listener, { passive: true });
     }
+    rowsHost.addEventListener("click", this.onRowTap);
     this.detach = () => {
       for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
+      rowsHost.removeEventListener("click", this.onRowTap);
     };
   }
 
@@ -72,6 +74,19 @@ export class WheelMotion {
       });
     }
     this.armFallback();
+  };
+
+  /**
+   * A tap on a row turns the wheel to it, so a screen reader's double tap can choose; a tap
+   * on the row it rests on chooses that one (a wheel opened without a selection has none).
+   */
+  private readonly onRowTap = (event: Event): void => {
+    const row = (event.target as Element).closest(".wheel-row");
+    const index = row ? Array.prototype.indexOf.call(this.rowsHost.children, row) : -1;
+    if (index < 0) return;
+    const top = index * WHEEL_ROW_HEIGHT;
+    if (Math.abs(this.scroller.scrollTop - top) < 1) this.settle();
+    else this.scroller.scrollTo({ top, behavior: "smooth" });
   };
 
   private readonly onTouchStart = (): void => {

@@ -1,4 +1,3 @@
-import { useId } from "react";
 import type { Navigator, ScreenProps } from "../Navigator";
 import { withOverlayLook } from "../NavigatorView";
 import "./confirm.css";
@@ -10,19 +9,10 @@ interface ConfirmArgs {
 
 const ConfirmDialog = withOverlayLook(
   function ConfirmDialog({ args, close }: ScreenProps<ConfirmArgs, true>) {
-    const titleId = useId();
-    const messageId = useId();
     return (
-      <section
-        className="confirm"
-        role="alertdialog"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-      >
-        <h2 id={titleId} className="confirm-title">
-          {args.title}
-        </h2>
-        <p id={messageId} className="confirm-message">
+      <section className="confirm">
+        <h2 className="confirm-title">{args.title}</h2>
+        <p className="confirm-message" data-overlay-description="">
           {args.message}
         </p>
         <div className="confirm-actions">
@@ -36,7 +26,8 @@ const ConfirmDialog = withOverlayLook(
       </section>
     );
   },
-  { barrier: "rgba(0, 0, 0, 0.12)", cornerRadius: 10 },
+  // The panel itself is the alert dialog, named by the title and described by the message.
+  { barrier: "rgba(0, 0, 0, 0.12)", cornerRadius: 10, role: "alertdialog" },
 );
 
 /**
