@@ -1,7 +1,7 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import type { AppServices } from "../services/AppServices";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
-import { runEffectsPromptlyAfterStart } from "../ui/common/effectTiming";
+import { runEffectsPromptlyAfterStart } from "./effectTiming";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { beginApp } from "./startup";
@@ -25,6 +25,8 @@ const EARLY_ANSWER_WAIT_MS = 120;
  * failed open (another tab owns the file, the engine did not load) replaces the shell; a
  * file another page lets go of later starts the app again.
  */
+type Root = ReturnType<typeof createRoot>;
+
 async function boot(root: Root): Promise<void> {
   const fail = (error: unknown) => {
     console.error(error);
