@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { HEAD_WORKER_GLOBAL } from "../src/platform/web/headWorker";
 import { launch, TODAY } from "./pages/app";
 import { openStats } from "./pages/home";
 
@@ -26,4 +27,18 @@ test("after the first calendar frame effects run at their render, also while the
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "详细数据" })).toBeVisible();
+});
+
+test("the built page starts the DB worker from its head, before the entry, which takes it over", async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get("/")).text();
+  const head = html.indexOf(`window[${JSON.stringify(HEAD_WORKER_GLOBAL)}]`);
+  expect(head).toBeGreaterThan(-1);
+  expect(html.slice(head)).toMatch(/^[^<]*new Worker\("\/assets\/dbWorker-[\w-]+\.js"/);
+  expect(head).toBeLessThan(html.indexOf('<script type="module"'));
+
+  await launch(page, { at: TODAY });
+  expect(await page.evaluate((name) => name in window, HEAD_WORKER_GLOBAL)).toBe(false);
 });

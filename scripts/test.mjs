@@ -28,7 +28,7 @@ const steps = [
   ],
   [
     "Date and period tests again, America/New_York (vitest)",
-    ["vitest", "run", "src/calc", "src/ui/stats", "src/ui/home"],
+    ["vitest", "run", "src/calc", "src/ui/stats", "src/ui/home", "src/app/firstMonth.test.ts"],
     { TZ: "America/New_York" },
   ],
   ["Build (vite build)", ["vite", "build"]],
