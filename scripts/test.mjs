@@ -1,4 +1,5 @@
 // npm test: everything CI checks, in order, stopping at the first failure.
+import "./supportedNode.mjs";
 import { ensureLocalSettings } from "../server/localSettings.mjs";
 import { heading, installChromium, installNodeModules, ROOT, run } from "./installMissing.mjs";
 import { installPostgres, startThrowawayCluster } from "./postgresCluster.mjs";
