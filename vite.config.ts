@@ -1,4 +1,4 @@
-import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { version } from "./package.json";
@@ -64,9 +64,18 @@ const installableApp = VitePWA({
   },
 });
 
+/**
+ * The views are written against React's API and rendered by Preact (preact/compat): a tenth of
+ * React's code for a cheap phone to fetch, compile and run before its first frame. The preset
+ * aliases react and react-dom to preact/compat, compiles JSX for Preact and redraws an edited
+ * component in `npm run dev`; tsconfig.json types the views against preact/compat, so a hook
+ * only React has fails the type-check, and an import that preact/compat does not export fails
+ * the build (below). Preact runs effects after the next animation frame: src/app/effectTiming.ts
+ * makes them run right after their render once the first calendar frame is drawn.
+ */
 export default defineConfig({
   plugins: [
-    react(),
+    preact(),
     themeCssModule(),
     firstVisitPage(),
     startupPreloads(),
@@ -79,17 +88,6 @@ export default defineConfig({
   },
   // Pre-bundling would move sqlite-wasm away from its sqlite3.wasm, which it finds by URL.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  // The views are written against React's API and rendered by Preact's: a tenth of React's
-  // code for a cheap phone to fetch, compile and run before its first frame.
-  resolve: {
-    alias: [
-      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
-      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-runtime" },
-      { find: /^react-dom$/, replacement: "preact/compat" },
-      { find: /^react$/, replacement: "preact/compat" },
-    ],
-  },
   worker: { format: "es" },
   build: {
     outDir: "dist",
@@ -98,6 +96,12 @@ export default defineConfig({
     // the app; nothing links to them.
     rolldownOptions: {
       input: { main: "index.html", lab: "lab.html", demo: "demo.html", floor: "bench/floor.html" },
+      // A name the module does not export (a React-only hook reached through preact/compat)
+      // would be undefined at run time: the build stops instead.
+      onLog(level, log, handler) {
+        if (log.code === "IMPORT_IS_UNDEFINED") throw new Error(log.message);
+        handler(level, log);
+      },
     },
   },
 });

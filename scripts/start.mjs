@@ -1,4 +1,5 @@
 // npm start: from a fresh clone to a running server.
+import "./supportedNode.mjs";
 import { ensureLocalSettings } from "../server/localSettings.mjs";
 import { heading, installNodeModules, ROOT, run } from "./installMissing.mjs";
 

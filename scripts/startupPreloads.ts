@@ -2,6 +2,7 @@
 // code, the DB worker (started by a few lines in the page's head) with sqlite3.wasm, and the
 // figure font of the first frame.
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { headWorkerScript } from "../src/platform/web/headWorker";
 import { AGREED_TEST } from "./firstVisitPage";
 
 /** The module the entry imports once the DB worker is on its way. */
@@ -45,34 +46,23 @@ function appGraph(bundle: Bundle): { scripts: string[]; styles: string[] } {
   return { scripts: [...scripts], styles: [...styles] };
 }
 
-/** Where the page's first script leaves the DB worker for the app's entry to take over. */
-export const EARLY_WORKER_GLOBAL = "__worvellaDbWorker";
-
 type Attrs = Record<string, string | boolean>;
 
 /**
  * A few lines run as the page's head is parsed: they start the DB worker before the entry's
  * modules have even been fetched and compiled, which on a slow phone is a good part of the
  * start, and ask for what the first calendar frame needs. What the worker says before the
- * app listens is kept for it. Where this cannot run, the entry starts the worker itself.
+ * app listens is kept for it (src/platform/web/headWorker.ts). Where this cannot run, the
+ * entry starts the worker itself.
  *
  * A first visitor's first frame is the prompt for the agreement, which the page's HTML holds:
  * for him all of it waits until that frame is on screen (the frame after it begins), so that
  * its few bytes have the link to themselves.
  */
-function earlyStartScript(url: string | undefined, links: readonly Attrs[]): HtmlTagDescriptor {
-  const worker = url
-    ? [
-        `var w=new Worker(${JSON.stringify(url)},{type:"module"}),q=[],`,
-        'k=function(e){if(e.type==="error")e.preventDefault();q.push(e)};',
-        'w.addEventListener("message",k);w.addEventListener("error",k);',
-        `window.${EARLY_WORKER_GLOBAL}={worker:w,earlier:q,stopKeeping:function(){`,
-        'w.removeEventListener("message",k);w.removeEventListener("error",k)}};',
-      ].join("")
-    : "";
+function earlyStartScript(workerUrl: string, links: readonly Attrs[]): HtmlTagDescriptor {
   const code = [
     "(function(){",
-    `function start(){try{${worker}}catch(e){}`,
+    `function start(){${headWorkerScript(workerUrl)}`,
     `${JSON.stringify(links)}.forEach(function(a){var l=document.createElement("link");`,
     'for(var n in a)l.setAttribute(n,a[n]===true?"":a[n]);document.head.appendChild(l)})}',
     `var agreed=false;try{agreed=${AGREED_TEST}}catch(e){}`,
@@ -99,6 +89,9 @@ export function startupPreloads(): Plugin {
         const scripts = graph.scripts.filter((f) => !named(f));
         const styles = graph.styles.filter((f) => !named(f));
         const worker = files.find((f) => WORKER.test(f));
+        // Without it the app still starts, only later: a build that lost the worker says so.
+        if (!worker)
+          throw new Error("index.html: the build has no DB worker to start from its head");
         const links: Attrs[] = [
           ...files
             .filter((f) => WASM.test(f))
@@ -117,7 +110,7 @@ export function startupPreloads(): Plugin {
         ];
         // The head starts the worker itself: a preload of its script (a fetch, where the
         // worker's own request is a worker's) would only download it a second time.
-        return [earlyStartScript(worker ? at(worker) : undefined, links)];
+        return [earlyStartScript(at(worker), links)];
       },
     },
   };

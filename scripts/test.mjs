@@ -1,4 +1,5 @@
 // npm test: everything CI checks, in order, stopping at the first failure.
+import "./supportedNode.mjs";
 import { ensureLocalSettings } from "../server/localSettings.mjs";
 import { heading, installChromium, installNodeModules, ROOT, run } from "./installMissing.mjs";
 import { installPostgres, startThrowawayCluster } from "./postgresCluster.mjs";
@@ -28,7 +29,7 @@ const steps = [
   ],
   [
     "Date and period tests again, America/New_York (vitest)",
-    ["vitest", "run", "src/calc", "src/ui/stats", "src/ui/home"],
+    ["vitest", "run", "src/calc", "src/ui/stats", "src/ui/home", "src/app/firstMonth.test.ts"],
     { TZ: "America/New_York" },
   ],
   ["Build (vite build)", ["vite", "build"]],

@@ -20,16 +20,20 @@ const detail: CSSProperties = { color: "#888", fontSize: 14, wordBreak: "break-w
 export function StartupFailure({ error }: { error: unknown }) {
   if (error instanceof DatabaseInUseError) {
     return (
-      <main lang="zh" style={page} role="alert">
-        <h1 style={{ fontSize: 18 }}>{error.message}</h1>
-        <p style={detail}>请关闭其他窗口中的 Worvella，本页随后会自动打开账本。</p>
+      <main lang="zh" style={page}>
+        <div role="alert">
+          <h1 style={{ fontSize: 18 }}>{error.message}</h1>
+          <p style={detail}>请关闭其他窗口中的 Worvella，本页随后会自动打开账本。</p>
+        </div>
       </main>
     );
   }
   return (
-    <main lang="zh" style={page} role="alert">
-      <h1 style={{ fontSize: 18 }}>无法打开数据库</h1>
-      <p style={detail}>{errorText(error)}</p>
+    <main lang="zh" style={page}>
+      <div role="alert">
+        <h1 style={{ fontSize: 18 }}>无法打开数据库</h1>
+        <p style={detail}>{errorText(error)}</p>
+      </div>
     </main>
   );
 }

@@ -1,23 +1,19 @@
 // The page's entry, kept tiny: the DB worker (started by the page's head, or here) is asked
 // for the home's first month before the app's own modules have even been fetched, so sqlite
 // opens and answers while they load, evaluate and draw the shell.
-import { KEY_PREFIX } from "../platform/web/LocalKeyValueStore";
-import { askEarly, startDatabaseWorker } from "../platform/web/WorkerSqlConnection";
+import { startDatabaseWorker } from "../platform/web/EarlyStart";
+import { LocalKeyValueStore } from "../platform/web/LocalKeyValueStore";
 import { firstMonthStatement } from "./firstMonth";
 
 function start(): void {
-  startDatabaseWorker();
+  const early = startDatabaseWorker();
   try {
-    const statement = firstMonthStatement(
-      Date.now(),
-      localStorage.getItem(`${KEY_PREFIX}LAST_PROJ_NAME`),
-    );
-    if (statement) askEarly(statement);
+    early.ask(firstMonthStatement(Date.now(), new LocalKeyValueStore(localStorage)));
   } catch (error) {
     // Without it the home asks for its month itself; nothing else changes.
     console.warn("early query", error);
   }
-  void import("./main");
+  void import("./main").then(({ startApp }) => startApp(early));
 }
 
 // A first visitor's first frame is the prompt the page's HTML holds (its head marks the page):

@@ -4,4 +4,4 @@ import { demoPlatform } from "./startup.web";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("demo.html has no #root");
-createRoot(container).render(<DemoFillPage platform={demoPlatform} />);
+createRoot(container).render(<DemoFillPage platform={demoPlatform()} />);

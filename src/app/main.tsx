@@ -1,11 +1,11 @@
-import { createRoot, type Root } from "react-dom/client";
-import type { AppServices } from "../services/AppServices";
+import { createRoot } from "react-dom/client";
+import type { AppServices, Platform } from "../services/AppServices";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
-import { runEffectsPromptlyAfterStart } from "../ui/common/effectTiming";
+import { runEffectsPromptlyAfterStart } from "./effectTiming";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 import { beginApp } from "./startup";
-import { webPlatform } from "./startup.web";
+import { type EarlyStart, webPlatform } from "./startup.web";
 
 declare global {
   interface Window {
@@ -25,17 +25,19 @@ const EARLY_ANSWER_WAIT_MS = 120;
  * failed open (another tab owns the file, the engine did not load) replaces the shell; a
  * file another page lets go of later starts the app again.
  */
-async function boot(root: Root): Promise<void> {
+type Root = ReturnType<typeof createRoot>;
+
+async function boot(root: Root, platform: Platform): Promise<void> {
   const fail = (error: unknown) => {
     console.error(error);
     // Nothing half-started is left for the console or the journeys to reach.
     delete window.__worvella;
     root.render(<StartupFailure error={error} />);
-    if (error instanceof DatabaseInUseError) void error.whenFree?.then(() => boot(root));
+    if (error instanceof DatabaseInUseError) void error.whenFree?.then(() => boot(root, platform));
   };
   let started: Awaited<ReturnType<typeof beginApp>>;
   try {
-    started = await beginApp(webPlatform);
+    started = await beginApp(platform);
   } catch (error) {
     fail(error);
     return;
@@ -48,7 +50,7 @@ async function boot(root: Root): Promise<void> {
   await Promise.all([
     services.remembered.load(),
     services.holidays.calendar(),
-    webPlatform.untilEarlyAnswer?.(EARLY_ANSWER_WAIT_MS),
+    platform.untilEarlyAnswer?.(EARLY_ANSWER_WAIT_MS),
   ]).catch(() => {});
   root.render(<RootApp services={services} agreed={agreed} />);
   opened.then(() => {
@@ -65,7 +67,10 @@ async function boot(root: Root): Promise<void> {
 
 const PHOTO_SWEEP_AFTER_MS = 5_000;
 
-const container = document.getElementById("root");
-if (!container) throw new Error("index.html has no #root");
-runEffectsPromptlyAfterStart();
-void boot(createRoot(container));
+/** The app, over the DB worker the page's entry started and asked the home's month. */
+export function startApp(early: EarlyStart): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root");
+  runEffectsPromptlyAfterStart();
+  void boot(createRoot(container), webPlatform(early));
+}

@@ -3,7 +3,6 @@ import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
 import { DeviceTag } from "../net/DeviceTag";
 import { FetchTransport } from "../net/FetchTransport";
-import { updateHolidaySchedule } from "../net/HolidayUpdate";
 import { DEFAULT_SYNC_TIMINGS, SyncScheduler } from "../net/SyncScheduler";
 import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
@@ -23,7 +22,7 @@ import { PhotoCleanup } from "../storage/PhotoCleanup";
 import { noPhotoStore } from "../storage/PhotoStore";
 import { Preferences } from "../storage/Preferences";
 import { RememberedEntries } from "../storage/RememberedEntries";
-import { systemClock } from "../storage/SqlConnection";
+import { type Clock, systemClock } from "../storage/SqlConnection";
 
 /**
  * Brings the services up in a fixed order, each step finished before the next, and only
@@ -45,42 +44,19 @@ export async function beginApp(
   { awaitOpen = false } = {},
 ): Promise<{ services: AppServices; opened: Promise<void> }> {
   const clock = platform.clock ?? systemClock;
-  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
-  const prefs = new Preferences(() => preferenceStore.open());
+  const { preferenceStore, prefs } = openPreferences(platform);
   const theme = new ThemeHolder(prefs);
   await theme.load();
-  const db = new AppDatabase(platform.openConnection, clock, platform.log, platform.earlyAnswers);
-  const opened = db.open().then(async (conn) => {
-    await preferenceStore.attach(conn);
-    // The copy the theme came from may lag the ledger (a kill just after a restore).
-    await theme.reload();
-  });
-  preferenceStore.willAttach(opened);
-  // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
-  opened.catch(() => {});
+  const { db, opened } = openDatabase(platform, clock, preferenceStore, theme);
   if (awaitOpen) await opened;
-  const api = new ApiClient({
-    baseUrl: apiBaseUrl(platform.settings.apiHost),
-    transport: platform.transport ?? new FetchTransport(),
-    log: platform.log,
-  });
-  // Start-up does not wait for the cookie store: until it is attached, requests carry no cookie.
-  platform.openCookieStore?.().then(
-    (store) => api.attachCookieStore(store),
-    (e) => platform.log(`cookie: ${String(e)}`),
-  );
+  const api = connectApi(platform);
   const wechat = new WeChatBridge(
     platform.wechatSdk ?? null,
     platform.settings.wechatAppId,
     platform.settings.wechatUniversalLink,
   );
   await wechat.register();
-  const appCtl = new AppCtl(prefs);
-  // The stored text scale arrives a turn later, after the services have been handed over;
-  // the first frame may use 1.0.
-  setTimeout(() => {
-    appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
-  }, 0);
+  const appCtl = startAppCtl(platform, prefs);
   const ledger = createLedger(db, clock);
   const deviceTag = new DeviceTag(ledger.ids, prefs);
   opened.then(() => deviceTag.load()).catch((e) => platform.log(`DEVICE_TAG: ${String(e)}`));
@@ -104,13 +80,10 @@ export async function beginApp(
     clock,
     system,
     appVersion: platform.settings.appVersion,
-    // A newer schedule changes the calendar's marks and the statistics' day types.
-    alsoWeekly: async () => {
-      const changed = await holidays.refresh(() => updateHolidaySchedule({ prefs, system }));
-      if (changed) bus.notifyAll();
-    },
+    alsoWeekly: weeklyHolidayUpdate(holidays, system, bus),
   };
   const photos = platform.photos ?? noPhotoStore;
+  const requestPersistence = platform.requestPersistence ?? noViewPlatform.requestPersistence;
   const services: AppServices = {
     ...ledger,
     db,
@@ -131,11 +104,8 @@ export async function beginApp(
     urls: platform.urls ?? noViewPlatform.urls,
     appUpdates: platform.appUpdates ?? noViewPlatform.appUpdates,
     exitApp: platform.exitApp ?? noViewPlatform.exitApp,
-    requestPersistence: platform.requestPersistence ?? noViewPlatform.requestPersistence,
-    storageKeeping: new StorageKeeping(
-      platform.requestPersistence ?? noViewPlatform.requestPersistence,
-      prefs,
-    ),
+    requestPersistence,
+    storageKeeping: new StorageKeeping(requestPersistence, prefs),
     api,
     account: new AccountApi(api, platform.settings.requestSigningKey, clock),
     sync,
@@ -151,4 +121,65 @@ export async function beginApp(
     },
   };
   return { services, opened };
+}
+
+/** The preferences, kept in the ledger and answered from their copy until it is open. */
+function openPreferences(platform: Platform) {
+  const preferenceStore = new LedgerPreferenceStore(platform.openKeyValueStore);
+  const prefs = new Preferences(() => preferenceStore.open());
+  return { preferenceStore, prefs };
+}
+
+/** Starts the open of the database; the preferences move in once it is open. */
+function openDatabase(
+  platform: Platform,
+  clock: Clock,
+  preferenceStore: LedgerPreferenceStore,
+  theme: ThemeHolder,
+): { db: AppDatabase; opened: Promise<void> } {
+  const db = new AppDatabase(platform.openConnection, clock, platform.log, platform.earlyAnswers);
+  const opened = db.open().then(async (conn) => {
+    await preferenceStore.attach(conn);
+    // The copy the theme came from may lag the ledger (a kill just after a restore).
+    await theme.reload();
+  });
+  preferenceStore.willAttach(opened);
+  // Seen by the caller; this only keeps a failure from counting as unhandled meanwhile.
+  opened.catch(() => {});
+  return { db, opened };
+}
+
+/** The server's API; start-up does not wait for the cookie store. */
+function connectApi(platform: Platform): ApiClient {
+  const api = new ApiClient({
+    baseUrl: apiBaseUrl(platform.settings.apiHost),
+    transport: platform.transport ?? new FetchTransport(),
+    log: platform.log,
+  });
+  // Until it is attached, requests carry no cookie.
+  platform.openCookieStore?.().then(
+    (store) => api.attachCookieStore(store),
+    (e) => platform.log(`cookie: ${String(e)}`),
+  );
+  return api;
+}
+
+/** The process-wide controller; the stored text scale arrives a turn after the services. */
+function startAppCtl(platform: Platform, prefs: Preferences): AppCtl {
+  const appCtl = new AppCtl(prefs);
+  // The first frame may use 1.0.
+  setTimeout(() => {
+    appCtl.register().catch((e) => platform.log(`FONT_SCALE: ${String(e)}`));
+  }, 0);
+  return appCtl;
+}
+
+/**
+ * The weekly step beside the version check: a newer schedule of days off changes the
+ * calendar's marks and the statistics' day types, so every screen reads again.
+ */
+function weeklyHolidayUpdate(holidays: HolidayBook, system: SystemApi, bus: ChangeBus) {
+  return async () => {
+    if (await holidays.update(system)) bus.notifyAll();
+  };
 }

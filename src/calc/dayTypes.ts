@@ -1,4 +1,4 @@
-import { BanCiType, RecordType } from "../model/enums";
+import { BanCiType, recordTypeInfo } from "../model/enums";
 import type { HolidaySchedule } from "../model/holidaySchedule";
 import type { WorkRecord } from "../model/WorkRecord";
 import { calendarDayOf } from "./periods";
@@ -13,12 +13,24 @@ export const DayType = {
 } as const;
 export type DayType = (typeof DayType)[keyof typeof DayType];
 
+/**
+ * The overtime rate lines, in the order a statement shows them, each with the day type whose
+ * percent it pays (a make-up workday pays in the workday's line).
+ */
+export const RATE_LINE_DAY_TYPE = {
+  workday: DayType.workday,
+  restDay: DayType.restDay,
+  statutory: DayType.statutory,
+} as const;
+export type RateLineKey = keyof typeof RATE_LINE_DAY_TYPE;
+export const RATE_LINES = Object.keys(RATE_LINE_DAY_TYPE) as readonly RateLineKey[];
+
 interface DayTypeRule {
   label: string;
   /** Labour Law article 44, in percent of the hourly base */
   overtimePercent: number;
   /** the rate line the day's hourly entries count in */
-  rateLine: "workday" | "restDay" | "statutory";
+  rateLine: RateLineKey;
   /** every hourly entry is overtime here, not only those of the 加班 shift */
   allHoursAreOvertime: boolean;
   /** the line above the day's records; null for an ordinary workday */
@@ -136,8 +148,8 @@ export function dayLineOf(info: DayInfo): string | null {
 export function overtimeLineOf(
   record: Pick<WorkRecord, "type" | "banci">,
   type: DayType,
-): DayTypeRule["rateLine"] | null {
-  if (record.type !== RecordType.jishi) return null;
+): RateLineKey | null {
+  if (recordTypeInfo[record.type].timing !== "timed") return null;
   const rule = dayTypeRules[type];
   return rule.allHoursAreOvertime || record.banci === BanCiType.jiaban ? rule.rateLine : null;
 }

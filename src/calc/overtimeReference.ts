@@ -1,8 +1,16 @@
 import type { BaseSalary } from "../model/catalogue";
-import { type BanCiType, RecordType } from "../model/enums";
+import { type BanCiType, type RecordType, recordTypeInfo, recordTypes } from "../model/enums";
 import type { EntrySum } from "../model/periodSums";
 import type { WorkRecord } from "../model/WorkRecord";
-import { type DayCalendar, DayType, dayTypeRules, overtimeLineOf } from "./dayTypes";
+import {
+  type DayCalendar,
+  DayType,
+  dayTypeRules,
+  overtimeLineOf,
+  RATE_LINE_DAY_TYPE,
+  RATE_LINES,
+  type RateLineKey,
+} from "./dayTypes";
 import { figuresOf, recordIncomeCents } from "./earnings";
 import { calendarDayOf, dayStart } from "./periods";
 
@@ -11,14 +19,6 @@ export const PAID_DAYS_A_MONTH = 21.75;
 export const HOURS_A_DAY = 8;
 /** 21.75 × 8, kept whole so the base stays exact: 4,350 元 gives 25 元 an hour. */
 const PAID_HOURS_A_MONTH = 174;
-
-export type RateLineKey = "workday" | "restDay" | "statutory";
-export const RATE_LINES: readonly RateLineKey[] = ["workday", "restDay", "statutory"];
-const LINE_DAY_TYPE: Readonly<Record<RateLineKey, DayType>> = {
-  workday: DayType.workday,
-  restDay: DayType.restDay,
-  statutory: DayType.statutory,
-};
 
 export type BaseSource = "salary" | "typed";
 
@@ -68,14 +68,10 @@ export function minimumFor(minutesTimesMonthly: number, percent: number): number
   return Math.round((minutesTimesMonthly * percent) / (100 * 60 * PAID_HOURS_A_MONTH));
 }
 
-const UNTIMED_WORK: ReadonlySet<RecordType> = new Set([
-  RecordType.jigong,
-  RecordType.jijian,
-  RecordType.rijie,
-]);
-
 /** The kinds the reference looks at: hours, and the work that counts days. */
-export const OVERTIME_KINDS: readonly RecordType[] = [RecordType.jishi, ...UNTIMED_WORK];
+export const OVERTIME_KINDS: readonly RecordType[] = recordTypes.filter(
+  (type) => recordTypeInfo[type].timing !== "neither",
+);
 
 /** The month key (local midnight of the 1st) of a day, as a base salary row is dated. */
 export function monthKeyOf(day: number): number {
@@ -151,7 +147,8 @@ export function overtimeReferenceOf(
   for (const entry of entries) {
     const type = entry.type as RecordType;
     const { type: dayType } = inputs.calendar.dayOf(entry.date);
-    if (UNTIMED_WORK.has(type) && (dayType === DayType.restDay || dayType === DayType.statutory)) {
+    const untimed = recordTypeInfo[type].timing === "untimed";
+    if (untimed && (dayType === DayType.restDay || dayType === DayType.statutory)) {
       untimedDays[dayType].add(dayStart(entry.date));
     }
     const key = overtimeLineOf({ type, banci: entry.banci as BanCiType }, dayType);
@@ -194,7 +191,7 @@ function addEntry(line: LineSums, entry: EntrySum, base: HourlyBase | null): Lin
 }
 
 function rateLine(key: RateLineKey, line: LineSums): RateLine {
-  const percent = dayTypeRules[LINE_DAY_TYPE[key]].overtimePercent;
+  const percent = dayTypeRules[RATE_LINE_DAY_TYPE[key]].overtimePercent;
   const complete = line.minutesWithoutBase === 0;
   return {
     key,

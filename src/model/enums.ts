@@ -25,19 +25,25 @@ export interface RecordTypeInfo {
   readonly payload: PayloadShape;
   /** The four kinds of paid work carry a shift. */
   readonly isWork: boolean;
+  /**
+   * How overtime counts the kind: its hours in a rate line (timed), the rest days and
+   * holidays it was worked on (untimed), or not at all (neither).
+   */
+  readonly timing: "timed" | "untimed" | "neither";
 }
 
+// biome-ignore format: one kind a line, read as a table
 export const recordTypeInfo: Readonly<Record<RecordType, RecordTypeInfo>> = {
-  0: { member: "jishi", label: "计时", shortLabel: "时", payload: "workload", isWork: true },
-  1: { member: "jigong", label: "计工", shortLabel: "工", payload: "workload", isWork: true },
-  2: { member: "jijian", label: "计件", shortLabel: "件", payload: "workload", isWork: true },
-  3: { member: "rijie", label: "日结", shortLabel: "日", payload: "amount", isWork: true },
-  4: { member: "subsidy", label: "补贴", shortLabel: "补", payload: "amountName", isWork: false },
-  5: { member: "deduct", label: "扣款", shortLabel: "扣", payload: "amountName", isWork: false },
-  6: { member: "jiezhi", label: "借支", shortLabel: "借", payload: "amount", isWork: false },
-  7: { member: "jiesuan", label: "结算", shortLabel: "结", payload: "amount", isWork: false },
-  8: { member: "qingjia", label: "请假", shortLabel: "假", payload: "duration", isWork: false },
-  9: { member: "xiuxi", label: "休息", shortLabel: "休", payload: "none", isWork: false },
+  0: { member: "jishi", label: "计时", shortLabel: "时", payload: "workload", isWork: true, timing: "timed" },
+  1: { member: "jigong", label: "计工", shortLabel: "工", payload: "workload", isWork: true, timing: "untimed" },
+  2: { member: "jijian", label: "计件", shortLabel: "件", payload: "workload", isWork: true, timing: "untimed" },
+  3: { member: "rijie", label: "日结", shortLabel: "日", payload: "amount", isWork: true, timing: "untimed" },
+  4: { member: "subsidy", label: "补贴", shortLabel: "补", payload: "amountName", isWork: false, timing: "neither" },
+  5: { member: "deduct", label: "扣款", shortLabel: "扣", payload: "amountName", isWork: false, timing: "neither" },
+  6: { member: "jiezhi", label: "借支", shortLabel: "借", payload: "amount", isWork: false, timing: "neither" },
+  7: { member: "jiesuan", label: "结算", shortLabel: "结", payload: "amount", isWork: false, timing: "neither" },
+  8: { member: "qingjia", label: "请假", shortLabel: "假", payload: "duration", isWork: false, timing: "neither" },
+  9: { member: "xiuxi", label: "休息", shortLabel: "休", payload: "none", isWork: false, timing: "neither" },
 };
 
 export const recordTypes: readonly RecordType[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];

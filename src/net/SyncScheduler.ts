@@ -93,13 +93,6 @@ export class SyncScheduler {
     return () => this.listeners.delete(listener);
   }
 
-  /** Resolves when no pass runs or waits to run soon (for tests and the benchmark). */
-  async settled(): Promise<void> {
-    while (this.running || this.timerAt <= this.clock.now() + this.timings.sendDelayMs) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   stop(): void {
     this.stopped = true;
     if (this.timer !== null) this.timers.clear(this.timer);

@@ -158,8 +158,9 @@ export class SyncService {
           await this.storePage(page);
           changed = true;
         }
+        // "Nothing new" every few seconds writes nothing to the ledger.
+        if (page.cursor !== cursor) await this.prefs.set("SYNC_CURSOR", `${userId}:${page.cursor}`);
         cursor = page.cursor;
-        await this.prefs.set("SYNC_CURSOR", `${userId}:${cursor}`);
         if (!page.more) return true;
       }
     } catch (error) {

@@ -5,6 +5,7 @@ import {
   type HolidaySchedule,
   newestSchedule,
 } from "../model/holidaySchedule";
+import type { SystemApi } from "../net/SystemApi";
 import type { Preferences } from "../storage/Preferences";
 
 /**
@@ -15,15 +16,21 @@ import type { Preferences } from "../storage/Preferences";
 export class HolidayBook {
   private cached: { mask: WeekdayMask; scheduleText: string; calendar: DayCalendar } | null = null;
 
-  constructor(private readonly prefs: Pick<Preferences, "get">) {}
+  constructor(private readonly prefs: Pick<Preferences, "get" | "set">) {}
 
   /**
-   * Runs a download that keeps a schedule, and tells whether the schedule in use changed: a
-   * first download that only repeats the bundled data changes nothing anyone sees.
+   * Asks the server for the schedule of days off and keeps it in the ledger; a failed or
+   * malformed answer keeps what there is. Tells whether the schedule in use changed: a first
+   * download that only repeats the bundled data changes nothing anyone sees.
    */
-  async refresh(download: () => Promise<unknown>): Promise<boolean> {
+  async update(system: Pick<SystemApi, "fetchHolidays">): Promise<boolean> {
+    const downloaded = await system.fetchHolidays();
+    if (!downloaded) return false;
     const before = JSON.stringify(await this.schedule());
-    await download();
+    const text = JSON.stringify(downloaded);
+    if (text !== (await this.prefs.get("HOLIDAY_SCHEDULE"))) {
+      await this.prefs.set("HOLIDAY_SCHEDULE", text);
+    }
     return JSON.stringify(await this.schedule()) !== before;
   }
 

@@ -67,6 +67,29 @@ function fits(type: PrefType, value: unknown): boolean {
 }
 
 /**
+ * A preference as the store holds it, read from its JSON text: the one reader, for the
+ * services and for the page's entry, which reads the preferences' copy before the app loads.
+ */
+export function readPreference<K extends PrefName>(
+  store: Pick<KeyValueStore, "get">,
+  key: K,
+): PrefValue<K> {
+  const { type, fallback } = PrefKey[key];
+  const text = store.get(key);
+  if (text === null) return fallback as PrefValue<K>;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new PreferenceTypeError(`preference ${key} holds unreadable text: ${text}`);
+  }
+  if (!fits(type, value)) {
+    throw new PreferenceTypeError(`preference ${key} holds ${text}, not a ${type}`);
+  }
+  return value as PrefValue<K>;
+}
+
+/**
  * Typed access to the platform's key-value store. Values are kept as JSON so that their
  * type survives; the platform store is opened once and every caller waits for that one open.
  */
@@ -76,19 +99,7 @@ export class Preferences {
   constructor(private readonly open: KeyValueStoreOpener) {}
 
   async get<K extends PrefName>(key: K): Promise<PrefValue<K>> {
-    const { type, fallback } = PrefKey[key];
-    const text = (await this.platformStore()).get(key);
-    if (text === null) return fallback as PrefValue<K>;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new PreferenceTypeError(`preference ${key} holds unreadable text: ${text}`);
-    }
-    if (!fits(type, value)) {
-      throw new PreferenceTypeError(`preference ${key} holds ${text}, not a ${type}`);
-    }
-    return value as PrefValue<K>;
+    return readPreference(await this.platformStore(), key);
   }
 
   async set<K extends PrefName>(key: K, value: PrefValue<K>): Promise<void> {

@@ -1,4 +1,4 @@
-import { inflateSync } from "node:zlib";
+import { crc32, inflateSync } from "node:zlib";
 import type { ImageCheck } from "../../storage/imageCheck";
 
 const u16 = (b: Uint8Array, at: number) => ((b[at] ?? 0) << 8) | (b[at + 1] ?? 0);
@@ -64,21 +64,6 @@ export function isWholeJpeg(b: Uint8Array): boolean {
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-let crcTable: Uint32Array | null = null;
-function crc32(b: Uint8Array, from: number, to: number): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = from; i < to; i++) c = (crcTable[(c ^ (b[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 /** Signature, chunks whose checksums hold, a header first, image data that inflates, the end last. */
 export function isWholePng(b: Uint8Array): boolean {
   if (!PNG_SIGNATURE.every((v, i) => b[i] === v)) return false;
@@ -90,7 +75,7 @@ export function isWholePng(b: Uint8Array): boolean {
     const end = at + 12 + length;
     if (end > b.length) return false;
     const type = String.fromCharCode(...b.subarray(at + 4, at + 8));
-    if (crc32(b, at + 4, at + 8 + length) !== u32(b, at + 8 + length)) return false;
+    if (crc32(b.subarray(at + 4, at + 8 + length)) !== u32(b, at + 8 + length)) return false;
     if (first && (type !== "IHDR" || length !== 13)) return false;
     if (first && (u32(b, at + 8) === 0 || u32(b, at + 12) === 0)) return false;
     first = false;

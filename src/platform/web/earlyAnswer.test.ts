@@ -1,11 +1,16 @@
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkerMessage } from "./dbWorkerProtocol";
-
-type Connection = typeof import("./WorkerSqlConnection");
+import { EarlyStart, startDatabaseWorker } from "./EarlyStart";
+import { HEAD_WORKER_GLOBAL, headWorkerScript, keepWhatItSays } from "./headWorker";
+import { WorkerDatabase } from "./WorkerSqlConnection";
 
 /** The worker the page's head would have started: it says what the test makes it say. */
 class ScriptedWorker extends EventTarget {
   readonly calls: unknown[] = [];
+  constructor(readonly url = "") {
+    super();
+  }
   postMessage(call: unknown): void {
     this.calls.push(call);
   }
@@ -20,17 +25,16 @@ const ROWS = [{ id: 1 }];
 const LIMIT_MS = 5_000;
 
 let worker: ScriptedWorker;
-let connection: Connection;
+let early: EarlyStart;
 
-/** A fresh module (its early query is module state) over a worker left by the page's head. */
-async function startPage(): Promise<void> {
-  vi.resetModules();
+/** The early start over a scripted worker, with the app's connection taking it over. */
+function startPage(): void {
   worker = new ScriptedWorker();
-  Object.assign(globalThis, {
-    __worvellaDbWorker: { worker, earlier: [], stopKeeping() {} },
-  });
-  connection = await import("./WorkerSqlConnection");
-  connection.startDatabaseWorker();
+  early = new EarlyStart(keepWhatItSays(worker as unknown as Worker));
+}
+
+function openApp(): void {
+  void new WorkerDatabase(early).open().catch(() => {});
 }
 
 /** Settles within the test's turn, or reports that it is still waiting. */
@@ -43,27 +47,36 @@ async function settledNow(wait: Promise<void>): Promise<boolean> {
   return settled;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
-  await startPage();
+  startPage();
 });
 afterEach(() => {
   vi.useRealTimers();
-  Reflect.deleteProperty(globalThis, "__worvellaDbWorker");
+  Reflect.deleteProperty(globalThis, HEAD_WORKER_GLOBAL);
 });
 
 describe("the early month query", () => {
   it("is waited for until its rows are in, which the same statement then takes once", async () => {
-    connection.askEarly(MONTH);
-    void connection.openWorkerConnection().catch(() => {});
-    const wait = connection.untilEarlyAnswer(LIMIT_MS);
+    early.ask(MONTH);
+    openApp();
+    const wait = early.untilAnswer(LIMIT_MS);
     expect(await settledNow(wait)).toBe(false);
 
     worker.say({ kind: "result", id: 0, result: ROWS });
     expect(await settledNow(wait)).toBe(true);
-    expect(connection.takeEarlyAnswer({ ...MONTH, params: [1, 3] })).toBeUndefined();
-    expect(connection.takeEarlyAnswer(MONTH)).toEqual(ROWS);
-    expect(connection.takeEarlyAnswer(MONTH)).toBeUndefined();
+    expect(early.take({ ...MONTH, params: [1, 3] })).toBeUndefined();
+    expect(early.take(MONTH)).toEqual(ROWS);
+    expect(early.take(MONTH)).toBeUndefined();
+  });
+
+  it("is heard when the worker answered before the app listened", async () => {
+    early.ask(MONTH);
+    worker.say({ kind: "ready" });
+    worker.say({ kind: "result", id: 0, result: ROWS });
+    openApp();
+    expect(await settledNow(early.untilAnswer(LIMIT_MS))).toBe(true);
+    expect(early.take(MONTH)).toEqual(ROWS);
   });
 
   it.each<[string, WorkerMessage | "nothing asked"]>([
@@ -72,24 +85,42 @@ describe("the early month query", () => {
     ["the query failed", { kind: "error", id: 0, message: "no such table" }],
     ["nothing was asked", "nothing asked"],
   ])("is not waited for once it cannot come: %s", async (_case, message) => {
-    if (message !== "nothing asked") connection.askEarly(MONTH);
-    void connection.openWorkerConnection().catch(() => {});
-    const wait = connection.untilEarlyAnswer(LIMIT_MS);
+    if (message !== "nothing asked") early.ask(MONTH);
+    openApp();
+    const wait = early.untilAnswer(LIMIT_MS);
     if (message !== "nothing asked") worker.say(message);
     expect(await settledNow(wait)).toBe(true);
-    expect(connection.takeEarlyAnswer(MONTH)).toBeUndefined();
+    expect(early.take(MONTH)).toBeUndefined();
   });
 
   it("is waited for no longer than the limit, and its late rows still serve", async () => {
-    connection.askEarly(MONTH);
-    void connection.openWorkerConnection().catch(() => {});
-    const wait = connection.untilEarlyAnswer(LIMIT_MS);
+    early.ask(MONTH);
+    openApp();
+    const wait = early.untilAnswer(LIMIT_MS);
     await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
     expect(await settledNow(wait)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settledNow(wait)).toBe(true);
 
     worker.say({ kind: "result", id: 0, result: ROWS });
-    expect(connection.takeEarlyAnswer(MONTH)).toEqual(ROWS);
+    expect(early.take(MONTH)).toEqual(ROWS);
+  });
+});
+
+describe("the page head's worker", () => {
+  it("is started by the head's script on its own and taken over, with what it said, by the entry", () => {
+    const page: Record<string, unknown> = { Worker: ScriptedWorker };
+    page.window = page;
+    // The script runs in a page of its own: anything it names from outside itself is missing.
+    runInNewContext(headWorkerScript("/assets/dbWorker-x.js"), page);
+    const kept = page[HEAD_WORKER_GLOBAL] as { worker: ScriptedWorker };
+    expect(kept.worker.url).toBe("/assets/dbWorker-x.js");
+    kept.worker.say({ kind: "ready" });
+
+    Object.assign(globalThis, { [HEAD_WORKER_GLOBAL]: kept });
+    const handed = startDatabaseWorker().takeWorker();
+    expect(handed?.worker).toBe(kept.worker);
+    expect(handed?.earlier.map((e) => (e as MessageEvent).data)).toEqual([{ kind: "ready" }]);
+    expect(HEAD_WORKER_GLOBAL in globalThis).toBe(false);
   });
 });

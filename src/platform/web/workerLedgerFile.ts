@@ -7,7 +7,7 @@ import type {
 import type { CountedLedgerImage } from "./dbWorkerProtocol";
 import { LocalKeyValueStore } from "./LocalKeyValueStore";
 import type { PreferenceEntry } from "./ledgerImage";
-import { databaseWorkerRpc } from "./WorkerSqlConnection";
+import type { WorkerRpc } from "./WorkerSqlConnection";
 
 /**
  * The restored ledger holds its preferences itself; the copy read before the database opens
@@ -27,7 +27,7 @@ const summaryOf = (counted: CountedLedgerImage): BackupSummary => ({
 });
 
 /** The database file held by the DB worker, with the preferences it keeps. */
-export const workerLedgerFile: LedgerFilePort = {
+export const workerLedgerFile = (databaseWorkerRpc: () => WorkerRpc): LedgerFilePort => ({
   backup: () => databaseWorkerRpc().call<Uint8Array>({ op: "exportLedger" }),
   inspect: async (image) =>
     summaryOf(await databaseWorkerRpc().call<CountedLedgerImage>({ op: "inspectLedger", image })),
@@ -47,4 +47,4 @@ export const workerLedgerFile: LedgerFilePort = {
   photoSummary: () => databaseWorkerRpc().call<PhotoSummary>({ op: "photoSummary" }),
   readSafetyCopy: () => databaseWorkerRpc().call<Uint8Array | null>({ op: "readSafetyCopy" }),
   reopen: () => window.location.reload(),
-};
+});

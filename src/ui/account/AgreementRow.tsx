@@ -25,7 +25,7 @@ export function AgreementRow({ agreed, onAgreedChange, onOpen }: AgreementRowPro
         <input
           type="checkbox"
           checked={agreed}
-          onChange={(e) => onAgreedChange(e.target.checked)}
+          onChange={(e) => onAgreedChange(e.currentTarget.checked)}
         />
         我已阅读并同意
       </label>

@@ -32,7 +32,7 @@ export const CaptchaDialog = withOverlayLook(
           aria-label="输入字符"
           autoComplete="off"
           value={ctl.typed}
-          onChange={(e) => ctl.setTyped(e.target.value)}
+          onChange={(e) => ctl.setTyped(e.currentTarget.value)}
         />
         <div className="captcha-actions">
           <button type="button" className="captcha-cancel" onClick={() => close()}>

@@ -40,7 +40,7 @@ export function FeedbackScreen({ close }: ScreenProps) {
           placeholder="请输入反馈内容"
           aria-label="反馈内容"
           value={ctl.text}
-          onChange={(e) => ctl.setText(e.target.value)}
+          onChange={(e) => ctl.setText(e.currentTarget.value)}
         />
         <button type="button" className="feedback-submit" onClick={() => void submit()}>
           提交反馈

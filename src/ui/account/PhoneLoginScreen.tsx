@@ -51,7 +51,7 @@ export function PhoneLoginScreen({ args, close }: ScreenProps<{ login: LoginCtl 
           placeholder="请输入手机号"
           aria-label="手机号"
           value={ctl.phone}
-          onChange={(e) => ctl.setPhone(e.target.value)}
+          onChange={(e) => ctl.setPhone(e.currentTarget.value)}
         />
         <div className="code-row">
           <input
@@ -61,7 +61,7 @@ export function PhoneLoginScreen({ args, close }: ScreenProps<{ login: LoginCtl 
             placeholder="请输入验证码"
             aria-label="验证码"
             value={ctl.code}
-            onChange={(e) => ctl.setCode(e.target.value)}
+            onChange={(e) => ctl.setCode(e.currentTarget.value)}
           />
           <CodeButton ctl={ctl} onRequest={() => void askForCode()} />
         </div>

@@ -59,9 +59,9 @@ export function BackupScreen({ close }: ScreenProps) {
   const restore = useRestoreFlow(ctl);
   const picker = useRef<HTMLInputElement>(null);
   const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
+    const file = event.currentTarget.files?.[0];
     // Cleared so that picking the same file again is noticed.
-    event.target.value = "";
+    event.currentTarget.value = "";
     if (file) void restore(ctl.checkFile(file));
   };
   const busy = ctl.busy !== null;

@@ -79,7 +79,7 @@ export function ExtraInfoSection({ ctl }: { ctl: RecordEditCtl }) {
             placeholder={ctl.remarkHint}
             defaultValue=""
             maxLength={TEXT_LIMITS.remark}
-            onChange={(e) => ctl.setMark(e.target.value)}
+            onChange={(e) => ctl.setMark(e.currentTarget.value)}
           />
         </div>
         <div className="form-field">

@@ -100,7 +100,7 @@ export function CatalogueEditView({ kind, item, close }: CatalogueEditViewProps)
               placeholder={kind.namePlaceholder}
               enterKeyHint="next"
               onKeyDown={(e) => e.key === "Enter" && amountField.current?.focus()}
-              onChange={(e) => ctl.setName(e.target.value)}
+              onChange={(e) => ctl.setName(e.currentTarget.value)}
             />
           </label>
           <label className="catalogue-line">
@@ -112,7 +112,7 @@ export function CatalogueEditView({ kind, item, close }: CatalogueEditViewProps)
               inputMode="decimal"
               enterKeyHint="done"
               onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
-              onChange={(e) => ctl.setAmountText(e.target.value)}
+              onChange={(e) => ctl.setAmountText(e.currentTarget.value)}
             />
           </label>
         </div>

@@ -40,7 +40,7 @@ export function ProjectEditScreen({ args, close }: ScreenProps<{ project?: Proje
             placeholder="输入项目名字"
             enterKeyHint="next"
             onKeyDown={(e) => e.key === "Enter" && descField.current?.focus()}
-            onChange={(e) => ctl.setName(e.target.value)}
+            onChange={(e) => ctl.setName(e.currentTarget.value)}
           />
         </label>
         <label className="project-field">
@@ -51,7 +51,7 @@ export function ProjectEditScreen({ args, close }: ScreenProps<{ project?: Proje
             placeholder="输入项目描述"
             enterKeyHint="done"
             onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
-            onChange={(e) => ctl.setDesc(e.target.value)}
+            onChange={(e) => ctl.setDesc(e.currentTarget.value)}
           />
         </label>
         <button

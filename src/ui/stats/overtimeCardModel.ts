@@ -1,3 +1,4 @@
+import type { RateLineKey } from "../../calc/dayTypes";
 import { formatAmount } from "../../calc/formats";
 import {
   HOURS_A_DAY,
@@ -6,7 +7,6 @@ import {
   type OvertimeReference,
   PAID_DAYS_A_MONTH,
   type RateLine,
-  type RateLineKey,
 } from "../../calc/overtimeReference";
 import { calendarDayOf } from "../../calc/periods";
 

@@ -1,5 +1,5 @@
 import { options } from "preact";
-import { afterFirstCalendarFrame } from "./firstCalendarFrame";
+import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
 
 // The views render with Preact behind the React API (the build aliases react and react-dom to
 // preact/compat): a tenth of React's code to fetch, compile and run before a cheap phone's
