@@ -25,6 +25,14 @@ test("a day cell reads its date, lunar date, holiday, figures and badges; today 
     "10月1日 星期四 廿一，国庆节 法定节假日，收入150元 6小时，借支",
   );
   await expect(dayCell(page, 13)).toHaveAccessibleName("今天 10月13日 星期二 初四");
+
+  // A sheet whose opener shows a value is named for what it chooses.
+  const project = page.getByRole("button", { name: "默认项目" });
+  await project.click();
+  await expect(page.getByRole("dialog", { name: "选择项目" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(project).toBeFocused();
 });
 
 test("the editor's boxes say their value; a sheet is named, holds the focus and gives it back", async ({
@@ -32,6 +40,7 @@ test("the editor's boxes say their value; a sheet is named, holds the focus and 
 }) => {
   await launch(page, { at: TODAY });
   await openEditorOn(page, 13);
+  await expect(page.getByRole("heading", { name: "添加记录" })).toBeFocused();
   await expect(kindBox(page)).toHaveAccessibleName("类型: 计时");
   await expect(page.getByRole("button", { name: /^时长:/ })).toHaveAccessibleName("时长: 00时00分");
 
@@ -52,6 +61,9 @@ test("the editor's boxes say their value; a sheet is named, holds the focus and 
   await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(await focusedName(page)).toBe("类型: 计件");
   await expect(page.locator(".nav-page").last()).toHaveJSProperty("inert", false);
+  // Closing the page gives the focus back to the button that opened it.
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: "记一笔" })).toBeFocused();
 });
 
 test("the delete question is one named alert dialog; Escape answers 取消", async ({ page }) => {

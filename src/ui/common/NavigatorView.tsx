@@ -7,8 +7,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useOverlayFocus, usePageFocus } from "./entryFocus";
 import type { NavEntry, Navigator } from "./Navigator";
-import { useOverlayFocus } from "./overlayFocus";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { useSheetDrag } from "./useSheetDrag";
 
@@ -147,6 +147,29 @@ function OverlayEntry({ entry, close, body, beneath }: OverlayProps) {
   );
 }
 
+interface PageProps {
+  entry: NavEntry;
+  covered: boolean;
+  beneath: boolean;
+  isFirst: boolean;
+  children: ReactNode;
+}
+
+function PageEntry({ entry, covered, beneath, isFirst, children }: PageProps) {
+  const page = useRef<HTMLDivElement>(null);
+  usePageFocus(page, isFirst);
+  return (
+    <div
+      ref={page}
+      className={`nav-page nav-in-${entry.transition}`}
+      data-covered={covered || undefined}
+      inert={beneath}
+    >
+      {children}
+    </div>
+  );
+}
+
 interface EntryProps {
   entry: NavEntry;
   nav: Navigator;
@@ -162,23 +185,20 @@ function EntryView({ entry, nav, covered, beneath, recover }: EntryProps) {
     close(result?: unknown): void;
   }>;
   const close = (result?: unknown) => nav.close(entry.key, result);
+  const isFirst = nav.entries[0]?.key === entry.key;
   const body = (
     <ScreenErrorBoundary
       onRecover={recover ? () => recover(nav) : undefined}
-      onClose={nav.entries[0]?.key === entry.key ? undefined : () => close()}
+      onClose={isFirst ? undefined : () => close()}
     >
       <Screen args={entry.args} close={close} />
     </ScreenErrorBoundary>
   );
   if (entry.layer === "page") {
     return (
-      <div
-        className={`nav-page nav-in-${entry.transition}`}
-        data-covered={covered || undefined}
-        inert={beneath}
-      >
+      <PageEntry entry={entry} covered={covered} beneath={beneath} isFirst={isFirst}>
         {body}
-      </div>
+      </PageEntry>
     );
   }
   return <OverlayEntry entry={entry} close={() => close()} body={body} beneath={beneath} />;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import type { Navigator, ScreenProps } from "./Navigator";
+import { withOverlayLook } from "./NavigatorView";
 import "./ProjectSheet.css";
 
 interface ProjectSheetArgs {
@@ -21,29 +22,32 @@ function useScrollsWhenLong(names: readonly string[]) {
   return list;
 }
 
-function ProjectSheet({ args, close }: ScreenProps<ProjectSheetArgs, string>) {
-  const list = useScrollsWhenLong(args.names);
-  return (
-    <div className="project-sheet">
-      <div className="project-sheet-grabber" aria-hidden="true" />
-      <ul ref={list} className="project-sheet-list">
-        {args.names.map((name) => (
-          <li key={name}>
-            <button
-              type="button"
-              className="project-sheet-row"
-              aria-current={name === args.current || undefined}
-              onClick={() => close(name)}
-            >
-              <span className="project-sheet-mark" aria-hidden="true" />
-              {name}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
+const ProjectSheet = withOverlayLook(
+  function ProjectSheet({ args, close }: ScreenProps<ProjectSheetArgs, string>) {
+    const list = useScrollsWhenLong(args.names);
+    return (
+      <div className="project-sheet">
+        <div className="project-sheet-grabber" aria-hidden="true" />
+        <ul ref={list} className="project-sheet-list">
+          {args.names.map((name) => (
+            <li key={name}>
+              <button
+                type="button"
+                className="project-sheet-row"
+                aria-current={name === args.current || undefined}
+                onClick={() => close(name)}
+              >
+                <span className="project-sheet-mark" aria-hidden="true" />
+                {name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  },
+  { label: "选择项目" },
+);
 
 /**
  * The project names one per row, the current one marked in the theme colour; tapping a row

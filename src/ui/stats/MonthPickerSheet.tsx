@@ -51,5 +51,5 @@ export const MonthPickerSheet = withOverlayLook(
       </div>
     );
   },
-  { cornerRadius: 16 },
+  { cornerRadius: 16, label: "选择月份" },
 );

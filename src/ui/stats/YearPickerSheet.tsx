@@ -37,5 +37,5 @@ export const YearPickerSheet = withOverlayLook(
       </div>
     );
   },
-  { cornerRadius: 16 },
+  { cornerRadius: 16, label: "选择年份" },
 );

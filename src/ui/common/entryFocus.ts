@@ -37,9 +37,7 @@ function cycleFocus(panel: HTMLElement, event: KeyboardEvent): void {
  */
 export function useOverlayFocus(panel: RefObject<HTMLElement | null>, label?: string): void {
   // Read while the new entry is drawn, before anything inside it can take the focus.
-  const [opener] = useState(() =>
-    typeof document === "undefined" ? null : document.activeElement,
-  );
+  const [opener] = useState(focusNow);
   // biome-ignore lint/correctness/useExhaustiveDependencies: named and focused once, when it opens
   useLayoutEffect(() => {
     const element = panel.current;
@@ -57,15 +55,40 @@ export function useOverlayFocus(panel: RefObject<HTMLElement | null>, label?: st
     element.addEventListener("keydown", keepTabInside);
     return () => {
       element.removeEventListener("keydown", keepTabInside);
-      // Only a focus the closing entry held goes back: one the user moved on stays.
-      const active = document.activeElement;
-      if (active && active !== document.body && !element.contains(active)) return;
-      // Once the entry is gone: until then what lies beneath is inert and takes no focus.
-      queueMicrotask(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) {
-          opener.focus({ preventScroll: true });
-        }
-      });
+      returnFocus(element, opener);
     };
   }, []);
+}
+
+/**
+ * A pushed page puts the focus on its title, where a screen reader starts reading it, and
+ * gives it back to the control that opened it when it closes. The first page keeps it.
+ */
+export function usePageFocus(page: RefObject<HTMLElement | null>, isFirst: boolean): void {
+  const [opener] = useState(focusNow);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: focused once, when it opens
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element || isFirst) return;
+    const title = element.querySelector<HTMLElement>("h1");
+    if (title) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }
+    return () => returnFocus(element, opener);
+  }, []);
+}
+
+function focusNow(): Element | null {
+  return typeof document === "undefined" ? null : document.activeElement;
+}
+
+/** Only a focus the closing entry held goes back: one the user has moved on stays. */
+function returnFocus(entry: HTMLElement, opener: Element | null): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !entry.contains(active)) return;
+  // Once the entry is gone: until then what lies beneath is inert and takes no focus.
+  queueMicrotask(() => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  });
 }
