@@ -7,7 +7,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readLocalSettings } from "../server/localSettings.mjs";
-import { startTestServer, TEST_SIGNING_KEY, type TestServer } from "../server/testServer";
+import { startTestServer, type TestServer } from "../server/testServer";
 import { DEFAULT_SYNC_TIMINGS, SyncScheduler } from "../src/net/SyncScheduler";
 import { watchUserWrites } from "../src/storage/Ledger";
 import { ManualClock } from "../src/testing/ledger";
@@ -41,10 +41,10 @@ function scheduled(phone: Phone, clockTime: () => number): SyncScheduler {
   return scheduler;
 }
 
-async function saveToOtherPhone(server: TestServer): Promise<number[]> {
+async function saveToOtherPhone(server: TestServer, signingKey: string): Promise<number[]> {
   const accepted: AcceptedUpload[] = [];
   const open = (name: string) =>
-    openPhone(server, TEST_SIGNING_KEY, "13900000001", accepted, {
+    openPhone(server, signingKey, "13900000001", accepted, {
       name,
       clock: new ManualClock(),
     });
@@ -79,6 +79,9 @@ async function saveToOtherPhone(server: TestServer): Promise<number[]> {
 
 interface CatchUp {
   ms: number;
+  /** the feed's pages the phone asked for, and the whole-table downloads */
+  pages: number;
+  downloads: number;
   longTasks: number;
   longestTaskMs: number;
   taps: number[];
@@ -132,6 +135,7 @@ async function catchUp(server: TestServer): Promise<CatchUp> {
     },
     [userId] as const,
   );
+  const asked = server.requests.length;
   const started = performance.now();
   await page.goto(`${server.origin}/`);
   const count = () =>
@@ -141,7 +145,7 @@ async function catchUp(server: TestServer): Promise<CatchUp> {
       );
       return Number(rows?.[0]?.n ?? 0);
     });
-  const cells = page.locator(".day-cell:not([data-outside])");
+  const cells = page.locator(".month-pager-page:not([aria-hidden]) .day-cell:not([data-outside])");
   let tap = 0;
   while ((await count().catch(() => 0)) < CATCH_UP_ROWS) {
     if (performance.now() - started > 120_000) throw new Error("the catch-up did not finish");
@@ -154,8 +158,11 @@ async function catchUp(server: TestServer): Promise<CatchUp> {
       (window as unknown as { __syncProbe: { longTasks: number[]; taps: number[] } }).__syncProbe,
   );
   await browser.close();
+  const requests = server.requests.slice(asked).map((r) => r.url);
   return {
     ms,
+    pages: requests.filter((url) => url.includes("/record/changes?since=")).length,
+    downloads: requests.filter((url) => url.endsWith("/api/v1/record")).length,
     longTasks: probe.longTasks.length,
     longestTaskMs: Math.max(0, ...probe.longTasks),
     taps: probe.taps,
@@ -163,10 +170,10 @@ async function catchUp(server: TestServer): Promise<CatchUp> {
 }
 
 async function main() {
-  const signingKey = readLocalSettings(ROOT).VITE_SIGNING_KEY;
+  const signingKey = readLocalSettings(ROOT).VITE_SIGNING_KEY ?? "";
   const server = await startTestServer({ distDir: join(ROOT, "dist"), signingKey });
   try {
-    const latencies = await saveToOtherPhone(server);
+    const latencies = await saveToOtherPhone(server, signingKey);
     const worst = Math.max(...latencies);
     const latency: Figure[] = [
       {
@@ -203,6 +210,12 @@ async function main() {
           figure: "catch-up, launch to the last row stored (ms)",
           value: caught.ms.toFixed(0),
           target: "information",
+        },
+        {
+          figure: "feed pages asked (whole downloads)",
+          value: `${caught.pages} (${caught.downloads})`,
+          target: "paged, no whole download",
+          met: caught.pages >= CATCH_UP_ROWS / 500 && caught.downloads === 0,
         },
         {
           figure: "main-thread long tasks meanwhile (count / longest ms)",
