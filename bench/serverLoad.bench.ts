@@ -84,10 +84,12 @@ async function bigUploadStall(server: RunningServer) {
 const FEED_USERS = 200;
 const FEED_MS = Number(process.env.BENCH_FEED_MS ?? 10_000);
 const NOTHING_NEW_GOAL_MS = 50;
+/** Between two looks of one phone: 25 times as often as the app's 5 s, 1,000 looks a second. */
+const FEED_PAUSE_MS = 200;
 
 /**
- * Every user's phone asking "anything new?" in a loop, as open phones do every few seconds,
- * all of them at once: each has a few rows and its cursor at the head of its feed.
+ * Every user's phone asking "anything new?" again and again, all of them at once: each has a
+ * row and its cursor at the head of its feed.
  */
 async function nothingNew(server: RunningServer) {
   const users = await Promise.all(
@@ -99,13 +101,16 @@ async function nothingNew(server: RunningServer) {
     users.map(async ({ cookie }, i) => {
       const body = JSON.stringify({ add: [recordWire(i + 1)], update: [], delete: [] });
       const headers = { cookie, "content-type": "application/json" };
-      await fetch(`${server.baseUrl}/record`, { method: "POST", headers, body });
-      const answer = await fetch(`${server.baseUrl}/record/changes`, { headers: { cookie } });
+      // As a phone does, a refused setup request is sent again: the figures are of the looks.
+      await answered(() => fetch(`${server.baseUrl}/record`, { method: "POST", headers, body }));
+      const answer = await answered(() =>
+        fetch(`${server.baseUrl}/record/changes`, { headers: { cookie } }),
+      );
       return ((await answer.json()) as { cursor: number }).cursor;
     }),
   );
   const times: number[] = [];
-  let failed = 0;
+  const failed = new Map<string, number>();
   const end = performance.now() + FEED_MS;
   await Promise.all(
     users.map(async ({ cookie }, i) => {
@@ -113,15 +118,31 @@ async function nothingNew(server: RunningServer) {
       while (performance.now() < end) {
         const started = performance.now();
         const answer = await fetch(url, { headers: { cookie } });
-        const page = (await answer.json()) as { more?: boolean };
-        if (answer.status !== 200 || page.more !== false) failed++;
+        const page = (await answer.json().catch(() => ({}))) as { more?: boolean };
+        const wrong =
+          answer.status !== 200
+            ? `status ${answer.status}`
+            : page.more !== false
+              ? "not empty"
+              : "";
+        if (wrong) failed.set(wrong, (failed.get(wrong) ?? 0) + 1);
         times.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, FEED_PAUSE_MS * (0.5 + Math.random())));
       }
     }),
   );
   times.sort((a, b) => a - b);
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? 0;
-  return { p50: at(0.5), p99: at(0.99), perSecond: times.length / (FEED_MS / 1000), failed };
+  const wrong = [...failed].map(([kind, n]) => `${n} ${kind}`).join(", ") || "none";
+  return { p50: at(0.5), p99: at(0.99), perSecond: times.length / (FEED_MS / 1000), wrong };
+}
+
+async function answered(request: () => Promise<Response>): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await request();
+    if (answer.status === 200 || attempt === 10) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 const ms = (value: number) => value.toFixed(0);
@@ -199,18 +220,18 @@ async function main() {
   reportSection({
     title: `Server: "nothing new" for ${FEED_USERS} users at once (PostgreSQL, 4 processes)`,
     notes: [
-      `each user's phone asks GET /record/changes at its cursor in a loop for ${FEED_MS / 1000} s`,
+      `each user's phone asks GET /record/changes at its cursor every ${FEED_PAUSE_MS} ms (the app: every 5 s) for ${FEED_MS / 1000} s`,
     ],
     figures: [
       {
         figure: "answer time p50 / p99 (ms)",
         value: `${ms(feed.p50)} / ${ms(feed.p99)}`,
         target: `p99 ≤ ${NOTHING_NEW_GOAL_MS}`,
-        met: feed.p99 <= NOTHING_NEW_GOAL_MS && feed.failed === 0,
+        met: feed.p99 <= NOTHING_NEW_GOAL_MS && feed.wrong === "none",
       },
       {
         figure: "answers/s (wrong answers)",
-        value: `${feed.perSecond.toFixed(0)} (${feed.failed})`,
+        value: `${feed.perSecond.toFixed(0)} (${feed.wrong})`,
         target: "information",
       },
     ],
