@@ -97,7 +97,8 @@ export function openCpuCap(chromium: string): CpuCap | { unavailable: string } {
   const quote = (s: string) => `'${s.replace(/'/g, "'\\''")}'`;
   writeFileSync(
     executable,
-    `#!/bin/sh\necho $$ > ${quote(join(dir, "cgroup.procs"))}\nexec ${quote(chromium)} "$@"\n`,
+    // A browser that could not enter the group must not run uncapped as if it had.
+    `#!/bin/sh\necho $$ > ${quote(join(dir, "cgroup.procs"))} || exit 1\nexec ${quote(chromium)} "$@"\n`,
     { mode: 0o755 },
   );
   return {
