@@ -75,7 +75,7 @@ function findGroupRoot(): Group | null {
 
 /**
  * A CPU group of this run's own with a launcher for `chromium` that starts inside it, the cap
- * lifted until `set` is called; null (with the reason) where the machine gives none or the
+ * lifted until `set` is called; `unavailable` (why) where the machine gives none or the
  * run may not make one (it needs root, or a delegated group).
  */
 export function openCpuCap(chromium: string): CpuCap | { unavailable: string } {
