@@ -18,14 +18,14 @@ import {
 } from "./ledgerSession";
 
 const LEDGER_YEARS = 10;
-/** BENCH_PHOTOS=1000 BENCH_PHOTO_KB=1000 makes the round of a 1 GB backup. */
+/** BENCH_PHOTOS=1000 BENCH_PHOTO_KB=1000 BENCH_BACKUPS=1 BENCH_RESTORES=1: a round of a 1 GB backup. */
 const PHOTO_ROUNDS = (process.env.BENCH_PHOTOS ?? "500,1000").split(",").map(Number);
 /** A backup and its restore should not take the tab more than this beyond where it was. */
 const MEMORY_TARGET_MB = 200;
 const MEMORY_SAMPLE_MS = 50;
 const PHOTO_KB = Number(process.env.BENCH_PHOTO_KB ?? 300);
-const BACKUPS = 3;
-const RESTORES = 2;
+const BACKUPS = Number(process.env.BENCH_BACKUPS ?? 3);
+const RESTORES = Number(process.env.BENCH_RESTORES ?? 2);
 const IMPORTS = 4;
 const THROTTLE = 4;
 const STEP_MS = 5 * 60_000;
