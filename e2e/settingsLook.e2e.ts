@@ -83,7 +83,9 @@ test("深色 darkens every ground under a light system, survives a reload; 跟�
   );
   await page.getByRole("button", { name: "深色", exact: true }).click();
   await expect.poll(pageGround).toBe(DARK_GROUND);
-  expect(await page.evaluate(() => localStorage.getItem("worvella.LOOK_MODE"))).toBe("2");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("worvella.LOOK_MODE")))
+    .toBe("2");
 
   await page.reload();
   await waitForStartup(page);

@@ -40,7 +40,7 @@ const NEUTRALS: Record<LookMode, Record<string, number>> = {
     "text-dark": 0xff111111,
     "text-mid": 0xff444444,
     "text-light": 0xff636363,
-    line: 0xffe3e3e3,
+    line: 0xffe0e0e0,
     "on-accent": WHITE,
   },
   dark: {
