@@ -56,7 +56,9 @@ test("特大 enlarges every text at once, and survives a reload", async ({ page 
   await expect(page.getByRole("button", { name: "特大" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => fontSize(title)).toBeCloseTo(normalTitle * 1.4, 1);
   await expect.poll(() => fontSize(tab)).toBeCloseTo(normalTab * 1.4, 1);
-  expect(await page.evaluate(() => localStorage.getItem("worvella.FONT_SCALE"))).toBe("1.4");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("worvella.FONT_SCALE")))
+    .toBe("1.4");
 
   await page.reload();
   await waitForStartup(page);
