@@ -48,6 +48,7 @@ const receive = startDbWorker({
   },
   safetyCopy: { create: createSafetyCopy, info: safetyCopyInfo, read: readSafetyCopy },
   outgoing: createOutgoingBackup,
+  clearOutgoing: removeOutgoingBackups,
   photos: opfsPhotoVault,
   async freeBytes() {
     const { quota, usage } = await navigator.storage.estimate();

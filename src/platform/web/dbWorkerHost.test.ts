@@ -137,6 +137,7 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
     },
     safetyCopy,
     outgoing: async () => memorySink(),
+    clearOutgoing: async () => {},
     photos: new MemoryPhotoStore(new ManualClock()).vault(),
     freeBytes: async () => null,
     post(message) {

@@ -53,6 +53,11 @@ export interface DbWorkerParts {
   safetyCopy: SafetyCopyFile;
   /** Where a backup file is written for the page to share or download. */
   outgoing(): Promise<FileSink>;
+  /**
+   * Removes the backup files written for sharing: a restore needs room for the file it reads,
+   * the safety copy and the pictures, and a made backup is as large as all of them.
+   */
+  clearOutgoing(): Promise<void>;
   /** The ledger's pictures, which backups carry beside the rows. */
   photos: PhotoVault;
   /** Bytes the device can still take, when the platform can tell. */
@@ -155,11 +160,13 @@ async function runLedgerFile(
         await parts.outgoing(),
       );
     case "inspectLedger":
+      await parts.clearOutgoing();
       return withBackupFile(ledger.pool.storage, request.image, async (source) => {
         const { summary } = await rebuildLedger(sqlite3, source);
         return { ...summary, ...photoCounts(await readPhotoTable(source, parts.photos.isImage)) };
       });
     case "replaceLedger": {
+      await parts.clearOutgoing();
       const summary = await withBackupFile(ledger.pool.storage, request.image, (source) =>
         restoreLedger(sqlite3, vaultOf(ledger, parts), source, request.image.size, parts.photos),
       );
