@@ -8,5 +8,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     env: { TZ: process.env.TZ ?? "Asia/Shanghai" },
+    // the colour library imports its modules without file extensions, as bundlers allow
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

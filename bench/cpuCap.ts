@@ -75,7 +75,7 @@ function findGroupRoot(): Group | null {
 
 /**
  * A CPU group of this run's own with a launcher for `chromium` that starts inside it, the cap
- * lifted until `set` is called; null (with the reason) where the machine gives none or the
+ * lifted until `set` is called; `unavailable` (why) where the machine gives none or the
  * run may not make one (it needs root, or a delegated group).
  */
 export function openCpuCap(chromium: string): CpuCap | { unavailable: string } {
@@ -97,7 +97,8 @@ export function openCpuCap(chromium: string): CpuCap | { unavailable: string } {
   const quote = (s: string) => `'${s.replace(/'/g, "'\\''")}'`;
   writeFileSync(
     executable,
-    `#!/bin/sh\necho $$ > ${quote(join(dir, "cgroup.procs"))}\nexec ${quote(chromium)} "$@"\n`,
+    // A browser that could not enter the group must not run uncapped as if it had.
+    `#!/bin/sh\necho $$ > ${quote(join(dir, "cgroup.procs"))} || exit 1\nexec ${quote(chromium)} "$@"\n`,
     { mode: 0o755 },
   );
   return {

@@ -11,6 +11,8 @@ export interface BundleFile {
 /** Static imports of a built chunk; `import("…")` is dynamic and is not matched. */
 const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?from\s*)?["']([^"']+\.js)["']/g;
 const HTML_ASSET = /<(?:script|link)\b[^>]*?\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"[^>]*>/g;
+/** What the head's start-up script asks for, written there as the attributes of its links. */
+const SCRIPT_ASSET = /"href":"(\/assets\/[^"]+\.(?:js|css))"/g;
 /** The DB worker's script, preloaded for the worker: not part of the page's own code. */
 const FOR_THE_WORKER = /\bas="fetch"/;
 
@@ -25,9 +27,10 @@ function resolveChunk(from: string, specifier: string): string {
  */
 export function initialBundle(distDir: string, page = "index.html"): BundleFile[] {
   const html = readFileSync(join(distDir, page), "utf8");
-  const pending = [...html.matchAll(HTML_ASSET)]
-    .filter((m) => !FOR_THE_WORKER.test(m[0]))
-    .map((m) => m[1] as string);
+  const pending = [
+    ...[...html.matchAll(HTML_ASSET)].filter((m) => !FOR_THE_WORKER.test(m[0])),
+    ...html.matchAll(SCRIPT_ASSET),
+  ].map((m) => m[1] as string);
   const seen = new Set<string>();
   while (pending.length) {
     const file = pending.pop() as string;

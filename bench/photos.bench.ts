@@ -1,9 +1,10 @@
 // The ledger's pictures, in a phone-sized Chromium against the built app on a loopback server
-// (BENCH_URL): the backup and the restore of the ten-year demo ledger before and after 500
-// pictures of about 300 KB are attached to its records, side by side in one run, and the time
+// (BENCH_URL): the backup and the restore of the ten-year demo ledger, with the tab's peak
+// memory growth, before and after 500 and then 1,000 pictures of about 300 KB are attached
+// to its records, side by side in one run, and the time
 // from picking one 12-megapixel camera picture to its stored copy in the editor, on the page's
 // CPU as it is and slowed 4× (DevTools' CPU throttling).
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure, reportSection } from "./benchReport.mjs";
@@ -17,10 +18,14 @@ import {
 } from "./ledgerSession";
 
 const LEDGER_YEARS = 10;
-const PHOTOS = 500;
-const PHOTO_KB = 300;
-const BACKUPS = 3;
-const RESTORES = 2;
+/** BENCH_PHOTOS=1000 BENCH_PHOTO_KB=1000 BENCH_BACKUPS=1 BENCH_RESTORES=1: a round of a 1 GB backup. */
+const PHOTO_ROUNDS = (process.env.BENCH_PHOTOS ?? "500,1000").split(",").map(Number);
+/** A backup and its restore should not take the tab more than this beyond where it was. */
+const MEMORY_TARGET_MB = 200;
+const MEMORY_SAMPLE_MS = 50;
+const PHOTO_KB = Number(process.env.BENCH_PHOTO_KB ?? 300);
+const BACKUPS = Number(process.env.BENCH_BACKUPS ?? 3);
+const RESTORES = Number(process.env.BENCH_RESTORES ?? 2);
 const IMPORTS = 4;
 const THROTTLE = 4;
 const STEP_MS = 5 * 60_000;
@@ -31,10 +36,61 @@ interface Round {
   backup: number[];
   check: number[];
   restore: number[];
+  /** the most the tab's processes grew by during a backup, and during a check and restore */
+  backupPeakMB: number | null;
+  restorePeakMB: number | null;
 }
 
+/**
+ * The resident memory of the browser's renderers, in MB, read from /proc by the ids DevTools
+ * gives: the page and its workers run there. Null where /proc is not to be read.
+ */
+async function rendererMB(browser: Browser): Promise<number | null> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let kb = 0;
+    for (const { type, id } of processInfo) {
+      if (type !== "renderer") continue;
+      const status = readFileSync(`/proc/${id}/status`, "utf8");
+      kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    }
+    return kb / 1024;
+  } catch {
+    return null;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Runs the work while the renderers' memory is sampled; gives its result and the peak growth. */
+async function withPeakMemory<T>(browser: Browser, work: () => Promise<T>) {
+  const base = await rendererMB(browser);
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const now = await rendererMB(browser);
+      if (now !== null && peak !== null) peak = Math.max(peak, now);
+      await new Promise((done) => setTimeout(done, MEMORY_SAMPLE_MS));
+    }
+  })();
+  try {
+    const result = await work();
+    return { result, peakMB: base === null || peak === null ? null : peak - base };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+const worse = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.max(a, b);
+
 /** One picture of noise over a gradient at a size that encodes to about PHOTO_KB. */
-async function attachPictures(page: Page): Promise<number> {
+async function attachPictures(page: Page, count: number): Promise<number> {
   return page.evaluate(
     async ({ count, kb }) => {
       // No named function in here: the page does not have the bundler's naming helper.
@@ -78,7 +134,7 @@ async function attachPictures(page: Page): Promise<number> {
       await conn.batch(statements);
       return picture.size;
     },
-    { count: PHOTOS, kb: PHOTO_KB },
+    { count, kb: PHOTO_KB },
   );
 }
 
@@ -106,21 +162,38 @@ async function timedRestoreOf(page: Page, image: string, pictures: number) {
 }
 
 /** Backups, then restores of the last one; the page is the app started anew after each. */
-async function measureRound(session: LedgerSession, label: string, pictures: number) {
-  const round: Round = { label, backupMB: 0, backup: [], check: [], restore: [] };
+async function measureRound(
+  browser: Browser,
+  session: LedgerSession,
+  label: string,
+  pictures: number,
+) {
+  const round: Round = {
+    label,
+    backupMB: 0,
+    backup: [],
+    check: [],
+    restore: [],
+    backupPeakMB: null,
+    restorePeakMB: null,
+  };
   const page = await openHome(session);
   try {
     await openBackupPage(page);
     let image = "";
     for (let i = 0; i <= BACKUPS; i++) {
-      const made = await timedBackup(page);
+      const { result: made, peakMB } = await withPeakMemory(browser, () => timedBackup(page));
       image = made.file;
       round.backupMB = made.bytes / 1024 / 1024;
+      round.backupPeakMB = worse(round.backupPeakMB, peakMB);
       // The first backup warms the caches and the file system: it is not counted.
       if (i > 0) round.backup.push(made.ms);
     }
     for (let i = 0; i < RESTORES; i++) {
-      const times = await timedRestoreOf(page, image, pictures);
+      const { result: times, peakMB } = await withPeakMemory(browser, () =>
+        timedRestoreOf(page, image, pictures),
+      );
+      round.restorePeakMB = worse(round.restorePeakMB, peakMB);
       round.check.push(times.check);
       round.restore.push(times.restore);
       await openBackupPage(page);
@@ -187,25 +260,59 @@ async function measureImports(session: LedgerSession, rate: number) {
   }
 }
 
-function ratioFigures(label: string, base: Round, other: Round): Figure[] {
+function ratioFigures(base: Round, other: Round): Figure[] {
   const keys = ["backup", "check", "restore"] as const;
   const names = {
     backup: "backup",
     check: "restore: check to question",
     restore: "restore: replace and reopen",
   };
-  return keys.flatMap((key) => {
+  return keys.map((key) => {
     const a = median(base[key]);
     const b = median(other[key]);
-    return [
-      { figure: `${names[key]}, ${base.label} (ms)`, value: a.toFixed(0), target: "reference" },
-      {
-        figure: `${names[key]}, ${label} (ms)`,
-        value: `${b.toFixed(0)} ×${(b / a).toFixed(2)}`,
-        target: "information",
-      },
-    ];
+    return {
+      figure: `${names[key]}, ${other.label} (ms)`,
+      value: `${b.toFixed(0)} ×${(b / a).toFixed(2)}`,
+      target: "information",
+    };
   });
+}
+
+function baseFigures(base: Round): Figure[] {
+  return [
+    {
+      figure: `backup, ${base.label} (ms)`,
+      value: median(base.backup).toFixed(0),
+      target: "reference",
+    },
+    {
+      figure: `restore: check to question, ${base.label} (ms)`,
+      value: median(base.check).toFixed(0),
+      target: "reference",
+    },
+    {
+      figure: `restore: replace and reopen, ${base.label} (ms)`,
+      value: median(base.restore).toFixed(0),
+      target: "reference",
+    },
+  ];
+}
+
+function memoryFigures(round: Round): Figure[] {
+  const figure = (what: string, mb: number | null): Figure =>
+    mb === null
+      ? {
+          figure: `${what}, ${round.label}: tab memory growth (MB)`,
+          value: "n/a",
+          target: "information",
+        }
+      : {
+          figure: `${what}, ${round.label}: tab memory growth (MB)`,
+          value: mb.toFixed(0),
+          target: `< ${MEMORY_TARGET_MB}`,
+          met: mb < MEMORY_TARGET_MB,
+        };
+  return [figure("backup", round.backupPeakMB), figure("check and restore", round.restorePeakMB)];
 }
 
 async function run(browser: Browser, url: string) {
@@ -213,12 +320,16 @@ async function run(browser: Browser, url: string) {
   const session = await openLedgerSession(browser, url, LEDGER_YEARS);
   try {
     process.stderr.write("  photos: backups and restores without pictures\n");
-    const bare = await measureRound(session, "no pictures", 0);
-    const page = await openHome(session);
-    const pictureBytes = await attachPictures(page);
-    await page.close();
-    process.stderr.write(`  photos: backups and restores with ${PHOTOS} pictures\n`);
-    const pictured = await measureRound(session, `${PHOTOS} pictures`, PHOTOS);
+    const bare = await measureRound(browser, session, "no pictures", 0);
+    const rounds: Round[] = [];
+    let pictureBytes = 0;
+    for (const count of PHOTO_ROUNDS) {
+      const page = await openHome(session);
+      pictureBytes = await attachPictures(page, count);
+      await page.close();
+      process.stderr.write(`  photos: backups and restores with ${count} pictures\n`);
+      rounds.push(await measureRound(browser, session, `${count} pictures`, count));
+    }
     process.stderr.write("  photos: importing a 12-megapixel picture\n");
     const plain = await measureImports(session, 1);
     const throttled = await measureImports(session, THROTTLE);
@@ -228,12 +339,15 @@ async function run(browser: Browser, url: string) {
       title: "Pictures: backup, restore, import",
       notes: [
         `Chromium ${browser.version()} headless · 390×844 touch · ${session.records.toLocaleString("en")} records`,
-        `${PHOTOS} pictures of ${(pictureBytes / 1024).toFixed(0)} KB; backup ${bare.backupMB.toFixed(1)} MB without, ${pictured.backupMB.toFixed(1)} MB with them`,
+        `pictures of ${(pictureBytes / 1024).toFixed(0)} KB; backup ${[bare, ...rounds].map((r) => `${r.backupMB.toFixed(1)} MB with ${r.label}`).join(", ")}`,
         `medians of ${BACKUPS} backups and ${RESTORES} restores; ×: ratio to the same ledger without pictures`,
+        "tab memory growth: the renderers' resident memory (/proc, by DevTools' process ids), peak over each step less its start",
         `import: a ${plain.pictureMB.toFixed(1)} MB 4,000 × 3,000 JPEG, median of ${IMPORTS}, pick to the 2,048 px copy drawn`,
       ],
       figures: [
-        ...ratioFigures(`${PHOTOS} pictures`, bare, pictured),
+        ...baseFigures(bare),
+        ...rounds.flatMap((r) => ratioFigures(bare, r)),
+        ...[bare, ...rounds].flatMap(memoryFigures),
         {
           figure: "import one 12 MP picture (ms)",
           value: importMs.toFixed(0),

@@ -311,7 +311,7 @@ async function throughRestart(): Promise<void> {
     reportSection({
       title: `Server: ${RUSH_USERS} users on 4 PostgreSQL processes, steady and through a restart`,
       notes: [
-        `${LOAD_MS / 1000} s each; pg_ctl restart -m fast at ${LOAD_MS / 3000} s took ${ms(restartMs)} ms`,
+        `${LOAD_MS / 1000} s each; pg_ctl restart -m fast at ${(LOAD_MS / 3000).toFixed(1)} s took ${ms(restartMs)} ms`,
         "a phone sends a refused upload again after 200 ms",
       ],
       figures,

@@ -17,7 +17,7 @@ import {
   throttle,
   untilConsole,
 } from "./ledgerSession";
-import { describeSplit, type ThreadSplit, traceStep } from "./threadTrace";
+import { describeSplits, type ThreadSplit, traceStep } from "./threadTrace";
 
 const LEDGER_YEARS = [0, 10];
 const SWITCHES = 11;
@@ -106,18 +106,20 @@ async function switchForm(page: Page, to: Form): Promise<number> {
 /** How long after the painted body a trace goes on: the work that follows it, such as the card. */
 const SETTLE_MS = 1_000;
 const TRACE_RATE = 4;
+/** Traced switches of each kind: a single trace on a busy machine says little. */
+const TRACES = 5;
 
 interface Traced {
   years: number;
   form: Form;
   /** whether the trace went on for a second after the paint */
   settle: boolean;
-  split: ThreadSplit;
+  splits: ThreadSplit[];
 }
 
 /**
- * One traced switch each way on every ledger at CPU 4×: from the tap to the painted body,
- * and from the tap to a second after it, which takes in the work that follows, such as the card.
+ * Traced switches each way on every ledger at CPU 4×: from the tap to the painted body, and
+ * from the tap to a second after it, which takes in the work that follows, such as the card.
  */
 async function traceSwitches(
   browser: Browser,
@@ -130,23 +132,31 @@ async function traceSwitches(
     const years = (sessions[i] as LedgerSession).years;
     // The page shows the month form: each traced switch leaves it where the next starts.
     for (const settle of [false, true]) {
-      for (const form of ["按年统计", "按月统计"] as const) {
-        const split = await traceStep(browser, page, async () => {
-          await switchForm(page, form);
-          const stretch = await page.evaluate((mark) => {
-            const probe = window.__statsBench;
-            return {
-              from: probe?.taps.at(-1) ?? 0,
-              to: probe?.painted.at(-1) ?? 0,
-              mark,
-              markAt: performance.getEntriesByName(mark).at(-1)?.startTime ?? 0,
-            };
-          }, STATS_DRAWN_MARK);
-          if (!settle) return stretch;
-          await page.waitForTimeout(SETTLE_MS);
-          return undefined;
-        });
-        traced.push({ years, form, settle, split });
+      const ofKind = (["按年统计", "按月统计"] as const).map((form) => {
+        const kind: Traced = { years, form, settle, splits: [] };
+        traced.push(kind);
+        return kind;
+      });
+      for (let i = 0; i < TRACES; i++) {
+        for (const kind of ofKind) {
+          kind.splits.push(
+            await traceStep(browser, page, async () => {
+              await switchForm(page, kind.form);
+              const stretch = await page.evaluate((mark) => {
+                const probe = window.__statsBench;
+                return {
+                  from: probe?.taps.at(-1) ?? 0,
+                  to: probe?.painted.at(-1) ?? 0,
+                  mark,
+                  markAt: performance.getEntriesByName(mark).at(-1)?.startTime ?? 0,
+                };
+              }, STATS_DRAWN_MARK);
+              if (!settle) return stretch;
+              await page.waitForTimeout(SETTLE_MS);
+              return undefined;
+            }),
+          );
+        }
       }
     }
   }
@@ -156,7 +166,7 @@ async function traceSwitches(
 function traceNotes(traced: readonly Traced[]): string[] {
   return traced.map(
     (t) =>
-      `trace at CPU ${TRACE_RATE}×, ${t.form === "按年统计" ? "to the year form" : "to the month form"}, ${t.years === 0 ? "empty" : `${t.years} years`}, tap to ${t.settle ? `${SETTLE_MS / 1000} s after the paint` : "paint"}: ${describeSplit(t.split)}`,
+      `traces at CPU ${TRACE_RATE}×, ${t.form === "按年统计" ? "to the year form" : "to the month form"}, ${t.years === 0 ? "empty" : `${t.years} years`}, tap to ${t.settle ? `${SETTLE_MS / 1000} s after the paint` : "paint"}: ${describeSplits(t.splits)}`,
   );
 }
 

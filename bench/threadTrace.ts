@@ -139,14 +139,24 @@ export async function traceStep(
   return splitByThread(trace.traceEvents, window);
 }
 
-/** "main 85 ms (script 40, layout 12, …) · worker 9 ms · long tasks 1 (62 ms)" */
-export function describeSplit(split: ThreadSplit): string {
-  const kinds = Object.entries(split.mainByKind)
+const middle = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? (sorted[Math.floor(sorted.length / 2)] as number) : 0;
+};
+
+/** "medians of 5: main 85 ms (script 40, layout 12, …) · worker 9 ms · long tasks in 1 of 5, longest 62 ms" */
+export function describeSplits(splits: readonly ThreadSplit[]): string {
+  const kinds = [...new Set(splits.flatMap((s) => Object.keys(s.mainByKind)))]
+    .map((kind) => [kind, middle(splits.map((s) => s.mainByKind[kind] ?? 0))] as const)
     .sort((a, b) => b[1] - a[1])
     .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
     .join(", ");
-  const long = split.longTasks.length
-    ? `${split.longTasks.length} (${split.longTasks.map((ms) => ms.toFixed(0)).join(", ")} ms)`
+  const withLong = splits.filter((s) => s.longTasks.length > 0).length;
+  const longest = Math.max(0, ...splits.flatMap((s) => s.longTasks));
+  const long = withLong
+    ? `in ${withLong} of ${splits.length}, longest ${longest.toFixed(0)} ms`
     : "none";
-  return `main ${split.mainMs.toFixed(0)} ms (${kinds}) · worker ${split.workerMs.toFixed(0)} ms · long tasks ${long}`;
+  const main = middle(splits.map((s) => s.mainMs));
+  const worker = middle(splits.map((s) => s.workerMs));
+  return `medians of ${splits.length}: main ${main.toFixed(0)} ms (${kinds}) · worker ${worker.toFixed(0)} ms · long tasks ${long}`;
 }

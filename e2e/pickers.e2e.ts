@@ -358,7 +358,8 @@ test.describe("the project sheet", () => {
     const marks = await rows.evaluateAll((buttons) =>
       buttons.map((b) => getComputedStyle(b.querySelector("span") as Element).backgroundColor),
     );
-    expect(marks).toEqual(["rgb(224, 224, 224)", "rgb(102, 139, 250)", "rgb(224, 224, 224)"]);
+    // the blue theme's accent, deepened so that white text reads on it
+    expect(marks).toEqual(["rgb(224, 224, 224)", "rgb(71, 110, 219)", "rgb(224, 224, 224)"]);
     await page.getByRole("button", { name: "工地B" }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(result(page)).toHaveText("pickProject → 工地B (stack 1)");

@@ -56,13 +56,47 @@ test("特大 enlarges every text at once, and survives a reload", async ({ page 
   await expect(page.getByRole("button", { name: "特大" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => fontSize(title)).toBeCloseTo(normalTitle * 1.4, 1);
   await expect.poll(() => fontSize(tab)).toBeCloseTo(normalTab * 1.4, 1);
-  expect(await page.evaluate(() => localStorage.getItem("worvella.FONT_SCALE"))).toBe("1.4");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("worvella.FONT_SCALE")))
+    .toBe("1.4");
 
   await page.reload();
   await waitForStartup(page);
   await expect.poll(() => fontSize(tab)).toBeCloseTo(normalTab * 1.4, 1);
   await openSetting(page, "字体");
   await expect(page.getByRole("button", { name: "特大" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("深色 darkens every ground under a light system, survives a reload; 跟随系统 follows it", async ({
+  page,
+}) => {
+  const DARK_GROUND = "rgb(18, 18, 18)";
+  const pageGround = () =>
+    page
+      .locator(".nav-page")
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.emulateMedia({ colorScheme: "light" });
+  await launch(page, { at: TODAY });
+  await openSetting(page, "深色模式");
+  await expect(page.getByRole("button", { name: "跟随系统" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.getByRole("button", { name: "深色", exact: true }).click();
+  await expect.poll(pageGround).toBe(DARK_GROUND);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("worvella.LOOK_MODE")))
+    .toBe("2");
+
+  await page.reload();
+  await waitForStartup(page);
+  await expect.poll(pageGround).toBe(DARK_GROUND);
+  await openSetting(page, "深色模式");
+  await page.getByRole("button", { name: "跟随系统" }).click();
+  await expect.poll(pageGround).not.toBe(DARK_GROUND);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(pageGround).toBe(DARK_GROUND);
 });
 
 test("the 15th as pay cycle moves the statistics period at once; the back arrow keeps it", async ({

@@ -35,6 +35,7 @@ describe("readServerConfig", () => {
       "DATABASE_URL",
     ],
     ["no processes", { SIGNING_KEY: KEY, SERVER_PROCESSES: "0" }, "SERVER_PROCESSES"],
+    ["a log level pino does not know", { SIGNING_KEY: KEY, LOG_LEVEL: "verbose" }, "LOG_LEVEL"],
   ])("refuses to start with %s", (_name, env, names) => {
     expect(() => readServerConfig(env)).toThrow(ConfigError);
     expect(() => readServerConfig(env)).toThrow(names);

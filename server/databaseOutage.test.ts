@@ -10,6 +10,7 @@ import { freeLoopbackPort } from "../scripts/loopbackPort.mjs";
 import { startThrowawayCluster, type ThrowawayCluster } from "../scripts/postgresCluster.mjs";
 import { hashToken, newSessionToken, SESSION_COOKIE } from "./api/session";
 import { PgServerStore } from "./storage/PgServerStore";
+import { PG_SCHEMA_VERSION } from "./storage/pgMigrations";
 import { TEST_DATABASE_URL } from "./storage/testStores";
 import { TEST_SIGNING_KEY } from "./testServer";
 
@@ -25,8 +26,8 @@ interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The real server, one process or a cluster, over the given database, answering on loopback. */
-async function startServerProcess(databaseUrl: string, processes: number): Promise<ServerProcess> {
+/** The real server, one process or a cluster, over the given database, on a loopback port. */
+async function spawnServer(databaseUrl: string, processes: number): Promise<ServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), "worvella-outage-"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>Worvella</title>");
   const port = await freeLoopbackPort();
@@ -53,7 +54,7 @@ async function startServerProcess(databaseUrl: string, processes: number): Promi
   child.stdout?.on("data", keep);
   child.stderr?.on("data", keep);
   const api = `http://127.0.0.1:${port}/api/v1`;
-  const server = {
+  return {
     api,
     child,
     output: () => output,
@@ -66,7 +67,12 @@ async function startServerProcess(databaseUrl: string, processes: number): Promi
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  await until(async () => (await answer(`${api}/sys/health`)).ok);
+}
+
+/** The server, once it answers with its database. */
+async function startServerProcess(databaseUrl: string, processes: number): Promise<ServerProcess> {
+  const server = await spawnServer(databaseUrl, processes);
+  await until(async () => (await answer(`${server.api}/sys/health`)).ok);
   return server;
 }
 
@@ -238,6 +244,28 @@ describe.skipIf(!TEST_DATABASE_URL)("a server whose PostgreSQL goes away", () =>
     } finally {
       await server.stop();
     }
+  }, 60_000);
+
+  it("stops a cluster in one line when the database's schema is newer than the server's", async () => {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query("CREATE DATABASE newer");
+    await admin.end();
+    const url = new URL(databaseUrl);
+    url.pathname = "/newer";
+    const newer = await PgServerStore.open(url.toString(), { poolSize: 1 });
+    await newer.select("INSERT INTO schema_version (version, applied) VALUES (?, 0)", 999);
+    await newer.close();
+
+    const primary = await spawnServer(url.toString(), 2);
+    const code = await new Promise((resolve) => primary.child.once("exit", resolve));
+    expect(code).toBe(1);
+    const lines = primary.output().trim().split("\n");
+    expect(lines.filter((line) => line.includes("cannot start"))).toEqual([
+      `The server cannot start: the database cannot be used: the database has schema 999, newer than this server's ${PG_SCHEMA_VERSION}`,
+    ]);
+    expect(primary.output()).not.toMatch(/^\s+at /m);
+    await primary.stop();
   }, 60_000);
 
   it("replaces a process killed while the database is down, and it answers once it is back", async () => {

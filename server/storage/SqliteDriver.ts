@@ -3,6 +3,8 @@ import type { SqlDriver, SqlParam, SqlRunner } from "./SqlDriver";
 
 type Statements = Map<string, Database.Statement>;
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function prepared(db: Database.Database, cache: Statements, sql: string): Database.Statement {
   let statement = cache.get(sql);
   if (!statement) {
@@ -84,8 +86,13 @@ export class SqliteDriver implements SqlDriver {
       runOn<R>(this.prepare(sql), params),
   };
 
+  /**
+   * A write starts on a turn of the event loop of its own: queued writes chained one after
+   * another would run back to back, and under a steady load the connections that are not
+   * read meanwhile wait for seconds (some phones timed out at 10 s while the median was 0.3 s).
+   */
   private exclusive<T>(write: () => T | Promise<T>): Promise<T> {
-    const turn = this.writes.then(write);
+    const turn = this.writes.then(nextTurn).then(write);
     this.writes = turn.catch(() => {});
     return turn;
   }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { LOOK_ATTRIBUTE } from "../services/AppCtl";
 import type { AppServices } from "../services/AppServices";
 import { UpdateSheetHost } from "../ui/account/UpdateSheet";
 import { afterFirstCalendarFrame } from "../ui/common/firstCalendarFrame";
@@ -18,8 +19,8 @@ import "@fontsource/barlow/600.css";
 export const APP_TITLE = "Worvella";
 
 /**
- * Applies the palette and text scale to every screen at once: the palettes are CSS made at
- * build time, chosen by the root's `data-theme`; the scale is a CSS variable on the root.
+ * Applies the palette, look and text scale to every screen at once: the palettes are CSS made at
+ * build time, chosen by the root's `data-theme` and `data-look`; the scale is a CSS variable.
  */
 function useAppLook(services: AppServices): void {
   const [, rebuild] = useState(0);
@@ -33,7 +34,11 @@ function useAppLook(services: AppServices): void {
     };
   }, [services]);
   document.documentElement.dataset.theme = String(services.theme.current);
-  document.documentElement.style.setProperty("--font-scale", String(services.appCtl.fontScale));
+  const root = document.documentElement;
+  root.style.setProperty("--font-scale", String(services.appCtl.fontScale));
+  const look = LOOK_ATTRIBUTE[services.appCtl.lookMode];
+  if (look) root.dataset.look = look;
+  else delete root.dataset.look;
 }
 
 function useOnce<T>(make: () => T): T {

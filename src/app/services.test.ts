@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTheme } from "../model/enums";
 import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
 import { openMemoryConnection } from "../platform/node/MemorySqlConnection";
-import { AppCtl } from "../services/AppCtl";
+import { AppCtl, LookMode } from "../services/AppCtl";
 import type { Platform } from "../services/AppServices";
 import { readBuildSettings } from "../services/buildSettings";
 import { argbToCss, ThemeHolder } from "../services/ThemeHolder";
@@ -75,18 +75,25 @@ describe("startApp", () => {
     expect(steps).toContain("OPEN");
   });
 
-  it("applies a stored text scale after the first frame", async () => {
+  it.each([
+    ["2", LookMode.dark],
+    ["7", LookMode.system],
+  ])("applies a stored text scale and look (%s) after the first frame", async (stored, mode) => {
     const store = new MemoryKeyValueStore();
     await store.set("FONT_SCALE", "1.4");
+    await store.set("LOOK_MODE", stored);
     const app = await startApp(platform(store, []));
-    const seen: number[] = [app.appCtl.fontScale];
+    const seen: [number, number][] = [[app.appCtl.fontScale, app.appCtl.lookMode]];
     await new Promise<void>((resolve) =>
       app.appCtl.subscribe(() => {
-        seen.push(app.appCtl.fontScale);
+        seen.push([app.appCtl.fontScale, app.appCtl.lookMode]);
         resolve();
       }),
     );
-    expect(seen).toEqual([1.0, 1.4]);
+    expect(seen).toEqual([
+      [1.0, LookMode.system],
+      [1.4, mode],
+    ]);
   });
 });
 

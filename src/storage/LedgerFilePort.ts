@@ -27,14 +27,15 @@ export interface SafetyCopyInfo {
  * file before it touches anything and keeps the safety copy before it replaces the ledger.
  */
 export interface LedgerFilePort {
-  backup(): Promise<Uint8Array>;
+  /** The backup file, made in storage a piece at a time: it is never whole in memory. */
+  backup(): Promise<Blob>;
   /** Rejects with the reason, in the user's words, when the file is not a whole ledger. */
-  inspect(image: Uint8Array): Promise<BackupSummary>;
+  inspect(image: Blob): Promise<BackupSummary>;
   /** Checks, keeps the safety copy, replaces the database and stores the preferences. */
-  restore(image: Uint8Array): Promise<BackupSummary>;
+  restore(image: Blob): Promise<BackupSummary>;
   safetyCopyInfo(): Promise<SafetyCopyInfo | null>;
   photoSummary(): Promise<PhotoSummary>;
-  readSafetyCopy(): Promise<Uint8Array | null>;
+  readSafetyCopy(): Promise<Blob | null>;
   /** Starts the app again on the stored ledger. */
   reopen(): void;
 }

@@ -27,6 +27,7 @@ describe("Preferences", () => {
       AGREE_PROTOCOL: false,
       CUR_THEME: 0,
       FONT_SCALE: 1.0,
+      LOOK_MODE: 0,
       WORK_CYCLE: 1,
       LOGIN_USER_ID: 0,
       LOAD_NET_SUC: true,

@@ -17,6 +17,8 @@ export const PrefKey = {
   AGREE_PROTOCOL: def("bool", false),
   CUR_THEME: def("int", 0),
   FONT_SCALE: def("double", 1.0),
+  /** 0 = the system's light or dark look, 1 = always light, 2 = always dark */
+  LOOK_MODE: def("int", 0),
   WORK_CYCLE: def("int", 1),
   LOGIN_USER_ID: def("int", 0),
   LOAD_NET_SUC: def("bool", true),

@@ -3,18 +3,20 @@ import { MemoryKeyValueStore } from "../platform/node/MemoryKeyValueStore";
 import { MemoryPhotoStore } from "../platform/node/MemoryPhotoStore";
 import { type SqlRequest, WasmSqlEngine } from "../platform/WasmSqlEngine";
 import {
+  memoryBackupStorage,
+  memorySink,
+  withBackupFile,
+  writeBackupFile,
+} from "../platform/web/backupFile";
+import {
   NO_PHOTOS,
   photoCounts,
   photoSummaryOf,
+  readPhotoTable,
   referencedPhotoPaths,
 } from "../platform/web/backupPhotos";
-import { backupImageOf, inspectLedgerImage } from "../platform/web/ledgerImage";
-import {
-  checkedPhotosOf,
-  type LedgerVault,
-  replaceLedgerRows,
-  restoreLedger,
-} from "../platform/web/ledgerRestore";
+import { rebuildLedger } from "../platform/web/ledgerImage";
+import { type LedgerVault, replaceLedgerRows, restoreLedger } from "../platform/web/ledgerRestore";
 import { AppDatabase } from "../storage/AppDatabase";
 import { createLedger, type Ledger } from "../storage/Ledger";
 import { type LedgerFilePort, noLedgerFile } from "../storage/LedgerFilePort";
@@ -43,6 +45,11 @@ export interface MemoryLedger extends Ledger {
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
+/** A file of these bytes, as a picked file or a made backup is handed over. */
+export const blobOf = (bytes: Uint8Array): Blob => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+export const bytesOf = async (file: Blob): Promise<Uint8Array> =>
+  new Uint8Array(await file.arrayBuffer());
+
 /** Statements go to whichever database is open now, so a replaced file is seen at once. */
 function connectionTo(current: () => WasmSqlEngine): SqlConnection {
   const run = async <T>(request: SqlRequest) => current().run(request) as T;
@@ -65,8 +72,18 @@ function memoryVault(sqlite3: Sqlite3Static, file: OpenFile, ledger: MemoryLedge
   return {
     exportCurrent: () => sqlite3.capi.sqlite3_js_db_export(file.raw),
     freeBytes: async () => ledger.freeBytes,
-    writeSafetyCopy: async (image) => {
-      ledger.safetyCopy = image;
+    writeSafetyCopy: async (database, photoPaths) => {
+      const storage = memoryBackupStorage(sqlite3);
+      const vault = ledger.photos.vault();
+      const copy = await writeBackupFile(
+        sqlite3,
+        storage,
+        database,
+        photoPaths,
+        vault,
+        memorySink(),
+      );
+      ledger.safetyCopy = await bytesOf(copy);
     },
     replaceCurrent: async (database) => {
       if (ledger.failNextReplace) {
@@ -88,15 +105,27 @@ function memoryFiles(
 ) {
   const { clock } = ledger;
   const photoVault = ledger.photos.vault();
+  const storage = memoryBackupStorage(sqlite3);
   const files: LedgerFilePort = {
     backup: async () =>
-      backupImageOf(sqlite3, vault.exportCurrent(), referencedPhotoPaths(file.raw), photoVault),
-    inspect: async (image) => {
-      const { records } = await inspectLedgerImage(sqlite3, image);
-      return { records, ...photoCounts(await checkedPhotosOf(sqlite3, image, photoVault)) };
-    },
+      writeBackupFile(
+        sqlite3,
+        storage,
+        vault.exportCurrent(),
+        referencedPhotoPaths(file.raw),
+        photoVault,
+        memorySink(),
+      ),
+    inspect: (image) =>
+      withBackupFile(storage, image, async (source) => {
+        const { summary } = await rebuildLedger(sqlite3, source);
+        const tally = await readPhotoTable(source, photoVault.isImage);
+        return { records: summary.records, ...photoCounts(tally) };
+      }),
     restore: async (image) => {
-      const summary = await restoreLedger(sqlite3, vault, image, photoVault);
+      const summary = await withBackupFile(storage, image, (source) =>
+        restoreLedger(sqlite3, vault, source, image.size, photoVault),
+      );
       // As the reload after a restore would: the preferences are read again from the ledger.
       await reattach();
       return { records: summary.records, ...photoCounts(summary.photos ?? NO_PHOTOS) };
@@ -104,7 +133,7 @@ function memoryFiles(
     photoSummary: () => photoSummaryOf(file.raw, photoVault),
     safetyCopyInfo: async () =>
       ledger.safetyCopy ? { savedAt: clock.now(), bytes: ledger.safetyCopy.length } : null,
-    readSafetyCopy: async () => ledger.safetyCopy,
+    readSafetyCopy: async () => (ledger.safetyCopy ? blobOf(ledger.safetyCopy) : null),
     reopen: () => {
       ledger.reopened += 1;
     },

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { SyncStatus } from "../../model/enums";
 import { BACKUP_PHOTO_BYTES } from "../../storage/imageHeader";
 import { jpegHead, pngHead, TINY_JPEG, TINY_PNG } from "../../testing/images";
-import { type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
+import { blobOf, bytesOf, type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
 import { day, make } from "../../testing/records";
 import { isWholeJpeg, isWholePng } from "../node/imageStructure";
 import { NO_PHOTOS, PHOTOS_TABLE, type PhotoTally, readPhotoTable } from "./backupPhotos";
@@ -68,7 +68,7 @@ const text = (s: string) => new TextEncoder().encode(s);
 describe("the backup's photo table", () => {
   it("holds the bytes of every picture a record refers to, deleted rows awaiting upload included, and nothing else", async () => {
     const ledger = await picturedLedger();
-    const rows = photoRows(await ledger.files.backup());
+    const rows = photoRows(await bytesOf(await ledger.files.backup()));
     expect(rows).toEqual([
       { path: "photos/site.png", bytes: TINY_PNG },
       { path: "photos/slip.jpg", bytes: TINY_JPEG },
@@ -83,7 +83,7 @@ describe("the backup's photo table", () => {
 describe("restoring a backup's pictures", () => {
   it("writes back the sound ones and leaves out, counted, every unsafe path and every non-picture", async () => {
     const source = await picturedLedger();
-    const image = edited(await source.files.backup(), [
+    const image = edited(await bytesOf(await source.files.backup()), [
       ["photos/../evil.jpg", TINY_JPEG],
       ["../photos/evil.jpg", TINY_JPEG],
       ["/photos/evil.jpg", TINY_JPEG],
@@ -101,8 +101,11 @@ describe("restoring a backup's pictures", () => {
     ]);
     const target = await openMemoryLedger();
 
-    expect(await target.files.inspect(image)).toMatchObject({ photos: 2, photosLeftOut: 14 });
-    const summary = await target.files.restore(image);
+    expect(await target.files.inspect(blobOf(image))).toMatchObject({
+      photos: 2,
+      photosLeftOut: 14,
+    });
+    const summary = await target.files.restore(blobOf(image));
 
     expect(summary).toEqual({
       records: 2,
@@ -119,10 +122,10 @@ describe("restoring a backup's pictures", () => {
   });
 
   it("takes an older backup without a photo table, and keeps the replaced pictures in the safety copy", async () => {
-    const older = edited(await (await picturedLedger()).files.backup(), null);
+    const older = edited(await bytesOf(await (await picturedLedger()).files.backup()), null);
     const target = await picturedLedger();
 
-    expect(await target.files.restore(older)).toEqual({
+    expect(await target.files.restore(blobOf(older))).toEqual({
       records: 2,
       photos: 0,
       photoBytes: 0,
@@ -207,7 +210,10 @@ describe("a crafted photo table", () => {
   it.each(cases)(
     "%s: counted as left out, never decoded, nothing of its size allocated",
     async (_, statements, counted) => {
-      const image = withPhotoTable(await (await picturedLedger()).files.backup(), statements);
+      const image = withPhotoTable(
+        await bytesOf(await (await picturedLedger()).files.backup()),
+        statements,
+      );
       const decoded: number[] = [];
       const heapBefore = sqlite3.wasm.heap8u().byteLength;
       const db = openImage(sqlite3, image);
@@ -223,27 +229,43 @@ describe("a crafted photo table", () => {
 
   it("is restored as a ledger without those pictures, told in the user's words", async () => {
     const image = withPhotoTable(
-      await (await picturedLedger()).files.backup(),
+      await bytesOf(await (await picturedLedger()).files.backup()),
       cases[4]?.[1] ?? [],
     );
     const target = await openMemoryLedger();
     const expected = { records: 2, photos: 0, photoBytes: 0, photosLeftOut: 2 };
-    expect(await target.files.inspect(image)).toEqual(expected);
-    expect(await target.files.restore(image)).toEqual(expected);
+    expect(await target.files.inspect(blobOf(image))).toEqual(expected);
+    expect(await target.files.restore(blobOf(image))).toEqual(expected);
     expect(target.photos.files.size).toBe(0);
+  });
+});
+
+describe("a backup file larger than what is read at once", () => {
+  it("is copied in piece by piece and read whole", async () => {
+    const image = edited(await bytesOf(await (await picturedLedger()).files.backup()), [
+      ["photos/big.jpg", new Uint8Array(9 * 1024 * 1024).fill(7)],
+    ]);
+    expect(image.length).toBeGreaterThan(8 * 1024 * 1024);
+    const target = await openMemoryLedger();
+    expect(await target.files.inspect(blobOf(image))).toEqual({
+      records: 2,
+      photos: 2,
+      photoBytes: TINY_JPEG.length + TINY_PNG.length,
+      photosLeftOut: 1,
+    });
   });
 });
 
 describe("a restore beside the current pictures", () => {
   it("never writes over a picture the current ledger has or names: the restored rows take a new name", async () => {
-    const backup = await (await picturedLedger()).files.backup();
+    const backup = await bytesOf(await (await picturedLedger()).files.backup());
     const target = await openMemoryLedger();
     // The same name with other bytes, and a name a row holds whose file is gone.
     target.photos.put("photos/slip.jpg", OTHER_JPEG);
     await target.records.insert(make.rest({ date: day(2024, 6, 1), photo: "photos/slip.jpg" }));
     await target.records.insert(make.rest({ date: day(2024, 6, 2), photo: "photos/site.png" }));
 
-    await target.files.restore(backup);
+    await target.files.restore(blobOf(backup));
 
     expect(target.photos.files.get("photos/slip.jpg")?.bytes).toEqual(OTHER_JPEG);
     expect(target.photos.files.has("photos/site.png")).toBe(false);
@@ -259,11 +281,11 @@ describe("a restore beside the current pictures", () => {
   });
 
   it("writes a picture already there with the same bytes not again, and keeps its name", async () => {
-    const backup = await (await picturedLedger()).files.backup();
+    const backup = await bytesOf(await (await picturedLedger()).files.backup());
     const target = await picturedLedger();
     const before = target.photos.files.get("photos/slip.jpg");
     await target.records.insert(make.rest({ date: day(2024, 6, 1) }));
-    await target.files.restore(backup);
+    await target.files.restore(blobOf(backup));
     expect(target.photos.files.get("photos/slip.jpg")).toBe(before);
     const rows = await target.db.connection?.query("SELECT `photo` FROM `record` ORDER BY `date`");
     expect(rows?.map((r) => r.photo)).toEqual([

@@ -1,9 +1,16 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { DATABASE_FILE } from "../../storage/schema";
+import { SCRATCH_NAMES } from "./backupFile";
 import { startDbWorker } from "./dbWorkerHost";
 import type { WorkerCall, WorkerMessage } from "./dbWorkerProtocol";
 import { opfsPhotoVault } from "./opfsPhotoVault";
-import { readSafetyCopy, safetyCopyInfo, writeSafetyCopy } from "./safetyCopyOpfs";
+import {
+  createOutgoingBackup,
+  createSafetyCopy,
+  readSafetyCopy,
+  removeOutgoingBackups,
+  safetyCopyInfo,
+} from "./safetyCopyOpfs";
 
 interface WorkerScope {
   postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
@@ -19,13 +26,29 @@ const receive = startDbWorker({
   async openPool() {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    // What a page that died while making or reading a backup left behind.
+    for (const name of SCRATCH_NAMES) pool.unlink(name);
+    removeOutgoingBackups().catch(() => {});
     return {
       sqlite3,
       openDatabase: () => new pool.OpfsSAHPoolDb(DATABASE_PATH),
+      storage: {
+        async openScratch(name, source) {
+          await pool.importDb(name, source);
+          return new pool.OpfsSAHPoolDb(name);
+        },
+        createScratch: async (name) => {
+          pool.unlink(name);
+          return new pool.OpfsSAHPoolDb(name);
+        },
+        removeScratch: (name) => void pool.unlink(name),
+      },
       pause: () => void pool.pauseVfs(),
     };
   },
-  safetyCopy: { write: writeSafetyCopy, info: safetyCopyInfo, read: readSafetyCopy },
+  safetyCopy: { create: createSafetyCopy, info: safetyCopyInfo, read: readSafetyCopy },
+  outgoing: createOutgoingBackup,
+  clearOutgoing: removeOutgoingBackups,
   photos: opfsPhotoVault,
   async freeBytes() {
     const { quota, usage } = await navigator.storage.estimate();

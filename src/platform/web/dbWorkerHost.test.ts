@@ -6,6 +6,7 @@ import type { SqlConnection } from "../../storage/SqlConnection";
 import { ManualClock } from "../../testing/ledger";
 import { day, make } from "../../testing/records";
 import { MemoryPhotoStore } from "../node/MemoryPhotoStore";
+import { memoryBackupStorage, memorySink } from "./backupFile";
 import {
   type DatabaseLocks,
   type LedgerPool,
@@ -76,6 +77,7 @@ function ledgerFile() {
     paused: false,
     pool: (): LedgerPool => ({
       sqlite3,
+      storage: memoryBackupStorage(sqlite3),
       openDatabase() {
         if (current?.pointer) bytes = sqlite3.capi.sqlite3_js_db_export(current);
         file.opens++;
@@ -97,13 +99,20 @@ function ledgerFile() {
   return file;
 }
 
-function memorySafetyCopy(): SafetyCopyFile & { image: Uint8Array | null } {
+function memorySafetyCopy(): SafetyCopyFile & { image: Blob | null } {
   const copy = {
-    image: null as Uint8Array | null,
-    write: async (image: Uint8Array) => {
-      copy.image = image.slice();
+    image: null as Blob | null,
+    async create() {
+      const sink = memorySink();
+      return {
+        ...sink,
+        finish: async () => {
+          copy.image = await sink.finish();
+          return copy.image;
+        },
+      };
     },
-    info: async () => (copy.image ? { savedAt: 1, bytes: copy.image.length } : null),
+    info: async () => (copy.image ? { savedAt: 1, bytes: copy.image.size } : null),
     read: async () => copy.image,
   };
   return copy;
@@ -127,6 +136,8 @@ function startPage(locks: Locks, file: ReturnType<typeof ledgerFile>, lockWaitMs
       return file.pool();
     },
     safetyCopy,
+    outgoing: async () => memorySink(),
+    clearOutgoing: async () => {},
     photos: new MemoryPhotoStore(new ManualClock()).vault(),
     freeBytes: async () => null,
     post(message) {
@@ -232,7 +243,7 @@ describe("the DB worker", () => {
     const page = startPage(locks, file);
     const ledger = await page.ledger();
     await ledger.records.insert(make.hourly(480, 2500, { date: day(2024, 5, 2) }));
-    const backup = await page.call<Uint8Array>({ op: "exportLedger" });
+    const backup = await page.call<Blob>({ op: "exportLedger" });
     await ledger.records.insert(make.subsidy(1500, { date: day(2024, 5, 3) }));
 
     const restored = await page.call<LedgerImageSummary>({
@@ -248,7 +259,7 @@ describe("the DB worker", () => {
     expect(await liveRecords(next)).toEqual([{ n: 1 }]);
     const copy = await next.call<LedgerImageSummary>({
       op: "inspectLedger",
-      image: page.safetyCopy.image ?? new Uint8Array(),
+      image: page.safetyCopy.image ?? new Blob(),
     });
     expect(copy.records).toBe(2);
   });

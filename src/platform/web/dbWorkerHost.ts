@@ -3,7 +3,14 @@ import { errorText } from "../../model/Outcome";
 import { DATABASE_IN_USE } from "../../storage/DatabaseInUse";
 import type { PhotoVault } from "../../storage/PhotoStore";
 import { WasmSqlEngine } from "../WasmSqlEngine";
-import { NO_PHOTOS, photoCounts, photoSummaryOf, referencedPhotoPaths } from "./backupPhotos";
+import { type BackupStorage, type FileSink, withBackupFile, writeBackupFile } from "./backupFile";
+import {
+  NO_PHOTOS,
+  photoCounts,
+  photoSummaryOf,
+  readPhotoTable,
+  referencedPhotoPaths,
+} from "./backupPhotos";
 import {
   DATABASE_LOCK,
   type LedgerFileRequest,
@@ -12,13 +19,8 @@ import {
   type WorkerMessage,
   type WorkerRequest,
 } from "./dbWorkerProtocol";
-import { backupImageOf, inspectLedgerImage } from "./ledgerImage";
-import {
-  checkedPhotosOf,
-  type LedgerVault,
-  replaceLedgerRows,
-  restoreLedger,
-} from "./ledgerRestore";
+import { rebuildLedger } from "./ledgerImage";
+import { type LedgerVault, replaceLedgerRows, restoreLedger } from "./ledgerRestore";
 
 /** The part of the Web Locks API the worker uses: an exclusive lock held while `hold` runs. */
 export interface DatabaseLocks {
@@ -30,15 +32,18 @@ export interface LedgerPool {
   readonly sqlite3: Sqlite3Static;
   /** Opens the ledger's file, creating it when there is none. */
   openDatabase(): Database;
+  /** Databases beside the ledger's, for building and reading backups. */
+  storage: BackupStorage;
   /** Lets go of the pool's files, for the next start of the app to open them. */
   pause(): void;
 }
 
 /** The one copy of the ledger kept just before the last restore. */
 export interface SafetyCopyFile {
-  write(image: Uint8Array): Promise<void>;
+  /** The copy written anew from its start. */
+  create(): Promise<FileSink>;
   info(): Promise<{ savedAt: number; bytes: number } | null>;
-  read(): Promise<Uint8Array | null>;
+  read(): Promise<Blob | null>;
 }
 
 export interface DbWorkerParts {
@@ -46,6 +51,13 @@ export interface DbWorkerParts {
   /** Installs the pool; called only once the lock is held, so a refused page never touches it. */
   openPool(): Promise<LedgerPool>;
   safetyCopy: SafetyCopyFile;
+  /** Where a backup file is written for the page to share or download. */
+  outgoing(): Promise<FileSink>;
+  /**
+   * Removes the backup files written for sharing: a restore needs room for the file it reads,
+   * the safety copy and the pictures, and a made backup is as large as all of them.
+   */
+  clearOutgoing(): Promise<void>;
   /** The ledger's pictures, which backups carry beside the rows. */
   photos: PhotoVault;
   /** Bytes the device can still take, when the platform can tell. */
@@ -106,7 +118,15 @@ function openWhileLocked(parts: DbWorkerParts): Promise<OpenLedger> {
 function vaultOf(ledger: OpenLedger, parts: DbWorkerParts): LedgerVault {
   return {
     exportCurrent: () => ledger.pool.sqlite3.capi.sqlite3_js_db_export(ledger.db),
-    writeSafetyCopy: (image) => parts.safetyCopy.write(image),
+    writeSafetyCopy: async (database, photoPaths) =>
+      void (await writeBackupFile(
+        ledger.pool.sqlite3,
+        ledger.pool.storage,
+        database,
+        photoPaths,
+        parts.photos,
+        await parts.safetyCopy.create(),
+      )),
     freeBytes: () => parts.freeBytes(),
     replaceCurrent: async (database) => replaceLedgerRows(ledger.pool.sqlite3, ledger.db, database),
   };
@@ -131,23 +151,24 @@ async function runLedgerFile(
   const { sqlite3 } = ledger.pool;
   switch (request.op) {
     case "exportLedger":
-      return backupImageOf(
+      return writeBackupFile(
         sqlite3,
+        ledger.pool.storage,
         sqlite3.capi.sqlite3_js_db_export(ledger.db),
         referencedPhotoPaths(ledger.db),
         parts.photos,
+        await parts.outgoing(),
       );
-    case "inspectLedger": {
-      const summary = await inspectLedgerImage(sqlite3, request.image);
-      const tally = await checkedPhotosOf(sqlite3, request.image, parts.photos);
-      return { ...summary, ...photoCounts(tally) };
-    }
+    case "inspectLedger":
+      await parts.clearOutgoing();
+      return withBackupFile(ledger.pool.storage, request.image, async (source) => {
+        const { summary } = await rebuildLedger(sqlite3, source);
+        return { ...summary, ...photoCounts(await readPhotoTable(source, parts.photos.isImage)) };
+      });
     case "replaceLedger": {
-      const summary = await restoreLedger(
-        sqlite3,
-        vaultOf(ledger, parts),
-        request.image,
-        parts.photos,
+      await parts.clearOutgoing();
+      const summary = await withBackupFile(ledger.pool.storage, request.image, (source) =>
+        restoreLedger(sqlite3, vaultOf(ledger, parts), source, request.image.size, parts.photos),
       );
       handOver(ledger);
       const { photos, ...rest } = summary;
@@ -193,12 +214,8 @@ export function startDbWorker(parts: DbWorkerParts): (call: WorkerCall) => void 
   return (call) => {
     queue = queue.then(async () => {
       try {
-        const result = await answer(call.request);
-        // A file's bytes are a copy of their own: handing the buffer over saves copying it again.
-        const whole =
-          result instanceof Uint8Array && result.byteLength === result.buffer.byteLength;
-        const transfer = whole ? [result.buffer as ArrayBuffer] : [];
-        parts.post({ kind: "result", id: call.id, result }, transfer);
+        // A backup goes as a File of what is in storage: posting it copies no bytes.
+        parts.post({ kind: "result", id: call.id, result: await answer(call.request) });
       } catch (error) {
         parts.post({ kind: "error", id: call.id, message: errorText(error) });
       }

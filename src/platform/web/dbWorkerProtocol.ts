@@ -7,8 +7,8 @@ export const DATABASE_LOCK = "worvella-db";
 /** The database file as a whole: backup, check, replacement and the safety copy. */
 export type LedgerFileRequest =
   | { op: "exportLedger" }
-  | { op: "inspectLedger"; image: Uint8Array }
-  | { op: "replaceLedger"; image: Uint8Array }
+  | { op: "inspectLedger"; image: Blob }
+  | { op: "replaceLedger"; image: Blob }
   | { op: "safetyCopyInfo" }
   | { op: "readSafetyCopy" }
   | { op: "photoSummary" };
@@ -18,7 +18,7 @@ export type CountedLedgerImage = LedgerImageSummary &
   Partial<{ photos: number; photoBytes: number; photosLeftOut: number }>;
 
 export type LedgerFileResponse =
-  | Uint8Array
+  | Blob
   | CountedLedgerImage
   | { savedAt: number; bytes: number }
   | { count: number; bytes: number }

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CREATE_TABLES } from "../../storage/schema";
-import { type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
+import { blobOf, bytesOf, type MemoryLedger, openMemoryLedger } from "../../testing/memoryLedger";
 import { day, make } from "../../testing/records";
 import { inspectLedgerImage, LedgerImageError, openImage, PREFERENCES_TABLE } from "./ledgerImage";
 
@@ -42,7 +42,7 @@ const shortRecord = "CREATE TABLE `record` (`id` INTEGER, `name` TEXT)";
 describe("a backup file", () => {
   it("holds the database and the preferences and opens as a plain SQLite file", async () => {
     const ledger = await filledLedger();
-    const image = await ledger.files.backup();
+    const image = await bytesOf(await ledger.files.backup());
 
     expect(await inspectLedgerImage(sqlite3, image)).toEqual({
       records: 2,
@@ -61,7 +61,7 @@ describe("a backup file", () => {
 
   it("is refused with its reason when it is not a whole ledger", async () => {
     const ledger = await filledLedger();
-    const image = await ledger.files.backup();
+    const image = await bytesOf(await ledger.files.backup());
     const pageSize = (image[16] ?? 0) * 256 + (image[17] ?? 0);
     const lastPage = image.length - pageSize;
     const damaged = image.slice();
@@ -96,18 +96,18 @@ describe("a backup file", () => {
     await ledger.db.connection?.execute(
       "INSERT INTO `preference` (`key`, `value`) VALUES ('CUR_THEME', '\"blue\"')",
     );
-    expect(await refusal(await ledger.files.backup())).toMatch(/设置项 CUR_THEME/);
+    expect(await refusal(await bytesOf(await ledger.files.backup()))).toMatch(/设置项 CUR_THEME/);
   });
 });
 
 describe("restoring a backup", () => {
   it("brings back the rows and preferences of the backup and keeps the replaced ledger", async () => {
     const ledger = await filledLedger();
-    const image = await ledger.files.backup();
+    const image = await bytesOf(await ledger.files.backup());
     await ledger.records.insert(make.rest({ date: day(2024, 5, 4) }));
     await ledger.prefs.set("WORK_CYCLE", 1);
 
-    expect(await ledger.files.restore(image)).toMatchObject({ records: 2 });
+    expect(await ledger.files.restore(blobOf(image))).toMatchObject({ records: 2 });
 
     const marks = (await ledger.records.listForPeriod(0, day(2025, 1, 1), "所有项目")).map(
       (r) => r.mark,
@@ -125,16 +125,18 @@ describe("restoring a backup", () => {
 
   it("changes nothing for a refused file, and puts the ledger back when replacing fails", async () => {
     const ledger = await filledLedger();
-    const image = await ledger.files.backup();
+    const image = await bytesOf(await ledger.files.backup());
     await ledger.records.insert(make.rest({ date: day(2024, 5, 4) }));
     const count = async () => (await ledger.records.listForPeriod(0, 1e15, "所有项目")).length;
 
-    await expect(ledger.files.restore(image.slice(0, 1000))).rejects.toThrow(LedgerImageError);
+    await expect(ledger.files.restore(blobOf(image.slice(0, 1000)))).rejects.toThrow(
+      LedgerImageError,
+    );
     expect(ledger.safetyCopy).toBeNull();
     expect(await count()).toBe(3);
 
     ledger.failNextReplace = true;
-    await expect(ledger.files.restore(image)).rejects.toThrow("disk full");
+    await expect(ledger.files.restore(blobOf(image))).rejects.toThrow("disk full");
     expect(await count()).toBe(3);
     expect(await ledger.prefs.get("WORK_CYCLE")).toBe(26);
   });
@@ -193,10 +195,10 @@ describe("a restore from a file changed by hand", () => {
     ];
     for (const [name, statements] of cases) {
       const ledger = await filledLedger();
-      const file = altered(await ledger.files.backup(), statements);
+      const file = altered(await bytesOf(await ledger.files.backup()), statements);
       await ledger.records.insert(make.rest({ date: day(2024, 5, 4) }));
 
-      expect(await ledger.files.restore(file), name).toMatchObject({ records: 2 });
+      expect(await ledger.files.restore(blobOf(file)), name).toMatchObject({ records: 2 });
 
       expect(await schemaOf(ledger), name).toEqual(ourSchema);
       expect(await ledger.db.connection?.query("PRAGMA application_id"), name).toEqual([
@@ -243,12 +245,12 @@ describe("a restore from a file changed by hand", () => {
         salary: 300000,
         status: 1,
       });
-      const file = altered(await ledger.files.backup(), statements);
+      const file = altered(await bytesOf(await ledger.files.backup()), statements);
       await ledger.records.insert(make.rest({ date: day(2024, 5, 4), mark: "当前" }));
       await ledger.prefs.set("WORK_CYCLE", 5);
 
-      await expect(ledger.files.inspect(file), name).rejects.toThrow(message);
-      await expect(ledger.files.restore(file), name).rejects.toThrow(message);
+      await expect(ledger.files.inspect(blobOf(file)), name).rejects.toThrow(message);
+      await expect(ledger.files.restore(blobOf(file)), name).rejects.toThrow(message);
 
       expect(ledger.safetyCopy, name).toBeNull();
       const marks = (await ledger.records.listForPeriod(0, 1e15, "所有项目")).map((r) => r.mark);
@@ -259,13 +261,13 @@ describe("a restore from a file changed by hand", () => {
 
   it("brings only the preferences the app knows, one value per key", async () => {
     const ledger = await filledLedger();
-    const file = altered(await ledger.files.backup(), [
+    const file = altered(await bytesOf(await ledger.files.backup()), [
       `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('SOMETHING_ELSE', '1')`,
       `INSERT INTO \`${PREFERENCES_TABLE}\` VALUES ('WORK_CYCLE', '9')`,
     ]);
     const summary = await inspectLedgerImage(sqlite3, file);
     expect(summary.preferences.map((p) => p.key).sort()).toEqual(["LAST_PROJ_NAME", "WORK_CYCLE"]);
-    await ledger.files.restore(file);
+    await ledger.files.restore(blobOf(file));
     expect(await ledger.prefs.get("WORK_CYCLE")).toBe(9);
   });
 });

@@ -1,5 +1,4 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { PhotoVault } from "../../storage/PhotoStore";
 import { Preferences, PrefKey, type PrefName } from "../../storage/Preferences";
 import {
   CREATE_INDEXES,
@@ -9,7 +8,6 @@ import {
   SCHEMA_VERSION,
   TABLE_NAMES,
 } from "../../storage/schema";
-import { writePhotoTable } from "./backupPhotos";
 import { carryTable, columnsOf, LEDGER_TABLES, type UnreadableRows } from "./ledgerCopy";
 
 /**
@@ -38,6 +36,8 @@ export class LedgerImageError extends Error {
 
 const SQLITE_MAGIC = "SQLite format 3\u0000";
 const HEADER_BYTES = 100;
+/** The bytes a file's header takes: enough to tell a database from anything else. */
+export const LEDGER_HEADER_BYTES = HEADER_BYTES;
 
 function readUint(bytes: Uint8Array, at: number, length: 2 | 4): number {
   let value = 0;
@@ -49,9 +49,9 @@ function readUint(bytes: Uint8Array, at: number, length: 2 | 4): number {
  * The header alone tells a text file from a database and a cut-off copy from a whole one:
  * a valid in-header page count says how long the file must be.
  */
-function checkHeader(bytes: Uint8Array): void {
+export function checkHeader(bytes: Uint8Array, size = bytes.length): void {
   const magic = new TextDecoder().decode(bytes.subarray(0, SQLITE_MAGIC.length));
-  if (bytes.length < HEADER_BYTES || magic !== SQLITE_MAGIC) {
+  if (size < HEADER_BYTES || bytes.length < HEADER_BYTES || magic !== SQLITE_MAGIC) {
     throw new LedgerImageError("这不是账本备份：文件不是 SQLite 数据库");
   }
   const rawPageSize = readUint(bytes, 16, 2);
@@ -59,10 +59,10 @@ function checkHeader(bytes: Uint8Array): void {
   const pageCount = readUint(bytes, 28, 4);
   const countIsValid = pageCount > 0 && readUint(bytes, 24, 4) === readUint(bytes, 92, 4);
   const powerOfTwo = pageSize >= 512 && (pageSize & (pageSize - 1)) === 0;
-  if (!powerOfTwo || bytes.length % pageSize !== 0) {
+  if (!powerOfTwo || size % pageSize !== 0) {
     throw new LedgerImageError("备份文件已损坏：文件长度不对");
   }
-  if (countIsValid && bytes.length < pageCount * pageSize) {
+  if (countIsValid && size < pageCount * pageSize) {
     throw new LedgerImageError("备份文件不完整：文件被截断了");
   }
 }
@@ -201,16 +201,14 @@ function storePreferences(db: Database, entries: readonly PreferenceEntry[], tab
 }
 
 /**
- * Builds a new ledger from the file: our schema, and into it only the rows and preferences
+ * Builds a new ledger from the opened file: our schema, and into it only the rows and preferences
  * the app can read. Triggers, views, indexes, constraints, other tables and pragmas of the
  * file stay behind. A single unreadable row refuses the whole file.
  */
-async function rebuildLedger(
+export async function rebuildLedger(
   sqlite3: Sqlite3Static,
-  bytes: Uint8Array,
+  source: Database,
 ): Promise<{ database: Uint8Array; summary: LedgerImageSummary }> {
-  checkHeader(bytes);
-  const source = openImage(sqlite3, bytes);
   const target = freshLedger(sqlite3);
   try {
     checkFile(sqlite3, source);
@@ -232,30 +230,30 @@ async function rebuildLedger(
       summary: { records, preferences },
     };
   } finally {
-    source.close();
     target.close();
   }
 }
 
-/** Opens, checks and summarises a backup; throws LedgerImageError for anything but a ledger. */
+/** Opens, checks and summarises a backup held in memory; throws LedgerImageError for anything but a ledger. */
 export async function inspectLedgerImage(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
 ): Promise<LedgerImageSummary> {
-  return (await rebuildLedger(sqlite3, bytes)).summary;
+  checkHeader(bytes);
+  const source = openImage(sqlite3, bytes);
+  try {
+    return (await rebuildLedger(sqlite3, source)).summary;
+  } finally {
+    source.close();
+  }
 }
 
 /**
- * The backup file of a database: its bytes with the preferences moved from the ledger's
- * own table into the backup's, so a file keeps the shape backups have always had, and the
- * pictures at these paths added, read one at a time.
+ * The ledger part of a backup file: the database's bytes with the preferences moved from
+ * the ledger's own table into the backup's, so a file keeps the shape backups have always
+ * had. The pictures are added to it where it is built.
  */
-export async function backupImageOf(
-  sqlite3: Sqlite3Static,
-  database: Uint8Array,
-  photoPaths: readonly string[] = [],
-  vault?: PhotoVault,
-): Promise<Uint8Array> {
+export function ledgerPartOf(sqlite3: Sqlite3Static, database: Uint8Array): Uint8Array {
   const db = openImage(sqlite3, database);
   try {
     const entries = hasTable(db, PREFERENCE_TABLE)
@@ -271,17 +269,8 @@ export async function backupImageOf(
     });
     // Dropped pages would otherwise travel in the file with whatever they held.
     db.exec("VACUUM");
-    if (vault) await writePhotoTable(db, photoPaths, vault);
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
   }
-}
-
-/** A checked backup rebuilt as the database to open, with the preferences it brings. */
-export function unpackLedgerImage(
-  sqlite3: Sqlite3Static,
-  bytes: Uint8Array,
-): Promise<{ database: Uint8Array; summary: LedgerImageSummary }> {
-  return rebuildLedger(sqlite3, bytes);
 }

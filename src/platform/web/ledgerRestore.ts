@@ -3,19 +3,15 @@ import type { PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
 import { CREATE_PREFERENCE_TABLE, PREFERENCE_TABLE, TABLE_NAMES } from "../../storage/schema";
 import { isStorageFull, STORAGE_FULL_TEXT } from "../../storage/storageFull";
-import { NO_PHOTOS, readPhotoTable, referencedPhotoPaths, type WithPhotos } from "./backupPhotos";
-import {
-  backupImageOf,
-  type LedgerImageSummary,
-  openImage,
-  unpackLedgerImage,
-} from "./ledgerImage";
+import { readPhotoTable, referencedPhotoPaths, type WithPhotos } from "./backupPhotos";
+import { type LedgerImageSummary, openImage, rebuildLedger } from "./ledgerImage";
 
 /** Where the open ledger lives: the database file and the one safety copy beside it. */
 export interface LedgerVault {
   /** The open database's bytes, as SQLite would write them to a new file. */
   exportCurrent(): Uint8Array;
-  writeSafetyCopy(image: Uint8Array): Promise<void>;
+  /** Keeps this database, with the pictures at these paths, as the safety copy. */
+  writeSafetyCopy(database: Uint8Array, photoPaths: readonly string[]): Promise<void>;
   /** Puts the rows of these bytes in place of the open ledger's, all at once or not at all. */
   replaceCurrent(database: Uint8Array): Promise<void>;
   /** Bytes the device can still take, when the platform can tell. */
@@ -73,27 +69,17 @@ function freshPathLike(path: string): string {
  * take. A crash at any moment then leaves the current ledger with its own pictures; what
  * was written is an orphan that the sweep removes. Gives the names changed, old to new.
  */
-async function writeBackPhotos(
-  sqlite3: Sqlite3Static,
-  image: Uint8Array,
-  current: readonly string[],
-  vault: PhotoVault,
-) {
+async function writeBackPhotos(source: Database, current: readonly string[], vault: PhotoVault) {
   const taken = new Set(current);
   const renamed = new Map<string, string>();
-  const db = openImage(sqlite3, image);
-  try {
-    const tally = await readPhotoTable(db, vault.isImage, async (photo) => {
-      const [live] = await vault.read([photo.path]);
-      if (live && sameBytes(live.bytes, photo.bytes)) return;
-      const path = live || taken.has(photo.path) ? freshPathLike(photo.path) : photo.path;
-      if (path !== photo.path) renamed.set(photo.path, path);
-      await vault.write([{ path, bytes: photo.bytes }]);
-    });
-    return { tally, renamed };
-  } finally {
-    db.close();
-  }
+  const tally = await readPhotoTable(source, vault.isImage, async (photo) => {
+    const [live] = await vault.read([photo.path]);
+    if (live && sameBytes(live.bytes, photo.bytes)) return;
+    const path = live || taken.has(photo.path) ? freshPathLike(photo.path) : photo.path;
+    if (path !== photo.path) renamed.set(photo.path, path);
+    await vault.write([{ path, bytes: photo.bytes }]);
+  });
+  return { tally, renamed };
 }
 
 /** The rebuilt ledger with its records pointing at the pictures' new names. */
@@ -116,12 +102,6 @@ function withRenamedPhotos(
   }
 }
 
-/** A backup's pictures that pass the checks, with the count of each kind left out. */
-export function checkedPhotosOf(sqlite3: Sqlite3Static, image: Uint8Array, vault: PhotoVault) {
-  const db = openImage(sqlite3, image);
-  return readPhotoTable(db, vault.isImage).finally(() => db.close());
-}
-
 function photoPathsOf(sqlite3: Sqlite3Static, database: Uint8Array): string[] {
   const db = openImage(sqlite3, database);
   try {
@@ -132,7 +112,7 @@ function photoPathsOf(sqlite3: Sqlite3Static, database: Uint8Array): string[] {
 }
 
 /**
- * Replaces the open ledger by a backup. The backup is checked first and the current ledger
+ * Replaces the open ledger by a backup, opened as a database of its own. The backup is checked first and the current ledger
  * with its preferences and pictures is kept as the safety copy; then the backup's pictures
  * are written under names the current ledger does not use, and only then are the rows
  * replaced, in one transaction. A failure anywhere leaves the current ledger as it was.
@@ -141,23 +121,27 @@ function photoPathsOf(sqlite3: Sqlite3Static, database: Uint8Array): string[] {
 export async function restoreLedger(
   sqlite3: Sqlite3Static,
   vault: LedgerVault,
-  image: Uint8Array,
+  source: Database,
+  sourceBytes: number,
   photoVault?: PhotoVault,
 ): Promise<LedgerImageSummary & Partial<WithPhotos>> {
-  const { database, summary } = await unpackLedgerImage(sqlite3, image);
+  const { database, summary } = await rebuildLedger(sqlite3, source);
   const current = vault.exportCurrent();
   const currentPaths = photoVault ? photoPathsOf(sqlite3, current) : [];
-  const safetyCopy = await backupImageOf(sqlite3, current, currentPaths, photoVault);
-  // The safety copy, the backup's pictures (no more than the file) and the new rows sit
+  const currentPhotoBytes = photoVault
+    ? (await photoVault.sizes(currentPaths)).reduce((sum, n) => sum + n, 0)
+    : 0;
+  // The safety copy, the backup's pictures (no more than its file) and the new rows sit
   // beside the old ones for a moment: without room for all nothing is started, so a full
   // phone never holds a half-written ledger.
+  const needed = 2 * current.length + currentPhotoBytes + database.length + sourceBytes;
   const free = (await vault.freeBytes?.()) ?? null;
-  if (free !== null && free < safetyCopy.length + database.length + image.length) {
+  if (free !== null && free < needed) {
     throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
   }
-  await vault.writeSafetyCopy(safetyCopy);
+  await vault.writeSafetyCopy(current, currentPaths);
   const restored = photoVault
-    ? await writeBackPhotos(sqlite3, image, currentPaths, photoVault)
+    ? await writeBackPhotos(source, currentPaths, photoVault)
     : { tally: null, renamed: new Map<string, string>() };
   try {
     await vault.replaceCurrent(withRenamedPhotos(sqlite3, database, restored.renamed));
@@ -165,5 +149,5 @@ export async function restoreLedger(
     if (isStorageFull(error)) throw new Error(`${STORAGE_FULL_TEXT}。当前账本没有任何改动`);
     throw error;
   }
-  return restored.tally ? { ...summary, photos: restored.tally ?? NO_PHOTOS } : summary;
+  return restored.tally ? { ...summary, photos: restored.tally } : summary;
 }

@@ -1,3 +1,5 @@
+import type { FileSink } from "./backupFile";
+
 /** A folder at the top of the origin's private file system, beside the database. */
 export async function opfsFolder(
   name: string,
@@ -24,7 +26,8 @@ type SyncFileHandle = FileSystemFileHandle & {
 
 /**
  * Replaces the file's contents through a sync access handle (DB worker only). A short write,
- * as when storage runs out, throws `shortWrite` instead of leaving a cut file said done.
+ * as when storage runs out, throws `shortWrite` and removes the file instead of leaving a cut
+ * one said done.
  */
 export async function writeWholeFile(
   dir: FileSystemDirectoryHandle,
@@ -32,13 +35,48 @@ export async function writeWholeFile(
   bytes: Uint8Array,
   shortWrite: string,
 ): Promise<void> {
+  const sink = await opfsFileSink(dir, name, shortWrite);
+  try {
+    await sink.write(bytes);
+  } catch (error) {
+    await sink.abort();
+    throw error;
+  }
+  await sink.finish();
+}
+
+/**
+ * A file of the folder written from its start through a sync access handle (DB worker only),
+ * a piece at a time; once finished it is handed out as the browser's File of it, which is
+ * read from storage when it is shared or downloaded, never held whole in memory.
+ */
+export async function opfsFileSink(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  shortWrite: string,
+): Promise<FileSink> {
   const handle = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
   const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error(shortWrite);
-    access.flush();
-  } finally {
-    access.close();
-  }
+  access.truncate(0);
+  let at = 0;
+  let open = true;
+  const close = () => {
+    if (open) access.close();
+    open = false;
+  };
+  return {
+    async write(piece) {
+      if (access.write(piece, { at }) !== piece.length) throw new Error(shortWrite);
+      at += piece.length;
+    },
+    async finish() {
+      access.flush();
+      close();
+      return handle.getFile();
+    },
+    async abort() {
+      close();
+      await dir.removeEntry(name).catch(() => {});
+    },
+  };
 }

@@ -1,4 +1,5 @@
-import { isNotFound, opfsFolder, writeWholeFile } from "./opfsFiles";
+import type { FileSink } from "./backupFile";
+import { isNotFound, opfsFileSink, opfsFolder } from "./opfsFiles";
 
 /** The ledger as it was before the last restore, beside the database in the private file system. */
 const FOLDER = "backups";
@@ -17,10 +18,11 @@ async function safetyFile(): Promise<File | null> {
 
 /**
  * Written through a sync access handle, which every browser with the database's own pool
- * has in a worker; a short write fails the restore before the ledger is touched.
+ * has in a worker, a piece at a time; a short write fails the restore before the ledger is
+ * touched.
  */
-export async function writeSafetyCopy(image: Uint8Array): Promise<void> {
-  await writeWholeFile(await folder(true), FILE, image, "安全副本未能完整写入，存储空间可能不足");
+export async function createSafetyCopy(): Promise<FileSink> {
+  return opfsFileSink(await folder(true), FILE, "安全副本未能完整写入，存储空间可能不足");
 }
 
 export async function safetyCopyInfo(): Promise<{ savedAt: number; bytes: number } | null> {
@@ -28,7 +30,36 @@ export async function safetyCopyInfo(): Promise<{ savedAt: number; bytes: number
   return file ? { savedAt: file.lastModified, bytes: file.size } : null;
 }
 
-export async function readSafetyCopy(): Promise<Uint8Array | null> {
-  const file = await safetyFile();
-  return file ? new Uint8Array(await file.arrayBuffer()) : null;
+/** The copy as a file in storage: handed out or restored without being read into memory. */
+export const readSafetyCopy = safetyFile;
+
+type ListedFolder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
+const OUTGOING = /^outgoing-\d+\.db$/;
+
+/**
+ * Removes the backup files made for sharing: at a start nothing is reading them any more,
+ * and each is as large as the ledger with its pictures.
+ */
+export async function removeOutgoingBackups(): Promise<void> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await folder(false);
+  } catch (error) {
+    if (isNotFound(error)) return;
+    throw error;
+  }
+  const old: string[] = [];
+  for await (const name of (dir as ListedFolder).keys()) if (OUTGOING.test(name)) old.push(name);
+  for (const name of old) await dir.removeEntry(name).catch(() => {});
+}
+
+/**
+ * A new file for a backup beside the safety copy; the backups made before it are removed,
+ * so only the latest one, which the share sheet or the download may still be reading, stays.
+ */
+export async function createOutgoingBackup(): Promise<FileSink> {
+  await removeOutgoingBackups();
+  const dir = await folder(true);
+  return opfsFileSink(dir, `outgoing-${Date.now()}.db`, "备份未能完整写入，存储空间可能不足");
 }

@@ -28,7 +28,7 @@ const summaryOf = (counted: CountedLedgerImage): BackupSummary => ({
 
 /** The database file held by the DB worker, with the preferences it keeps. */
 export const workerLedgerFile = (databaseWorkerRpc: () => WorkerRpc): LedgerFilePort => ({
-  backup: () => databaseWorkerRpc().call<Uint8Array>({ op: "exportLedger" }),
+  backup: () => databaseWorkerRpc().call<Blob>({ op: "exportLedger" }),
   inspect: async (image) =>
     summaryOf(await databaseWorkerRpc().call<CountedLedgerImage>({ op: "inspectLedger", image })),
   async restore(image) {
@@ -45,6 +45,6 @@ export const workerLedgerFile = (databaseWorkerRpc: () => WorkerRpc): LedgerFile
   },
   safetyCopyInfo: () => databaseWorkerRpc().call<SafetyCopyInfo | null>({ op: "safetyCopyInfo" }),
   photoSummary: () => databaseWorkerRpc().call<PhotoSummary>({ op: "photoSummary" }),
-  readSafetyCopy: () => databaseWorkerRpc().call<Uint8Array | null>({ op: "readSafetyCopy" }),
+  readSafetyCopy: () => databaseWorkerRpc().call<Blob | null>({ op: "readSafetyCopy" }),
   reopen: () => window.location.reload(),
 });

@@ -9,6 +9,8 @@ import "./ToastView.css";
  */
 const toastStack = laterModule(() => import("sonner"));
 
+const NOTICES = "notices";
+
 interface Pending {
   message: string;
   seconds: number;
@@ -53,15 +55,29 @@ export function ToastView({ toaster }: { toaster: Toaster }) {
   if (!stack) return null;
   const { Toaster: ToastStack } = stack;
   return (
-    <ToastStack
-      position="bottom-center"
-      visibleToasts={3}
-      containerAriaLabel="通知"
-      offset={{ bottom: 80 }}
-      mobileOffset={{ bottom: "calc(80px + env(safe-area-inset-bottom))" }}
-      toastOptions={{ unstyled: true, className: "toast-slot" }}
-    />
+    <>
+      <ToastStack position="bottom-center" visibleToasts={3} {...stackLook("通知", "toast-slot")} />
+      {/* The app's own notices stand at the left, clear of the add button, and give way to
+          any page or sheet opened over the calendar. */}
+      <ToastStack
+        id={NOTICES}
+        className="toast-notices"
+        position="bottom-left"
+        visibleToasts={1}
+        {...stackLook("提示", "toast-slot toast-slot-notice")}
+      />
+    </>
   );
+}
+
+/** Where a stack stands above the tab bar, its name, and the class of its toasts' slots. */
+function stackLook(label: string, slotClass: string) {
+  return {
+    containerAriaLabel: label,
+    offset: { bottom: 80, left: 12 },
+    mobileOffset: { bottom: "calc(80px + env(safe-area-inset-bottom))", left: "12px" },
+    toastOptions: { unstyled: true, className: slotClass },
+  };
 }
 
 function showPending(module: typeof import("sonner"), queue: Pending[]): void {
@@ -73,7 +89,7 @@ function showPending(module: typeof import("sonner"), queue: Pending[]): void {
           {message}
         </div>
       ),
-      { duration: seconds * 1000 },
+      { duration: seconds * 1000, toasterId: isNotice ? NOTICES : undefined },
     );
   }
 }

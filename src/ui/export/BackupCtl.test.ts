@@ -73,10 +73,11 @@ describe("BackupCtl", () => {
     await ctl.start();
     expect(ctl.photoText()).toBe("账本中有 3 张照片（0.9 MB），备份会一并带上。");
     const file = await backedUp(ctl);
-    expect(ctl.notice?.text).toMatch(/（3 张照片，文件共 (0\.9|1\.0) MB）$/);
+    // Pictures travel in 64 KB pages: a few tables' pages more than the pictures themselves.
+    expect(ctl.notice?.text).toMatch(/（3 张照片，文件共 1\.[5-7] MB）$/);
     const pending = (await ctl.checkFile(file)) as PendingRestore;
     expect(ctl.confirmText(pending)).toMatch(
-      /^备份中有 4 条记录。文件共 (0\.9|1\.0) MB，含 3 张照片（0\.9 MB）。恢复后/,
+      /^备份中有 4 条记录。文件共 1\.[5-7] MB，含 3 张照片（0\.9 MB）。恢复后/,
     );
   });
 

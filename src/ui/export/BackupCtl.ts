@@ -29,7 +29,8 @@ export type BackupStep = "backup" | "check" | "restore" | "saveSafety";
 
 /** A checked file waiting for the user's yes. */
 export interface PendingRestore {
-  image: Uint8Array;
+  /** the picked file itself: read where it lies, never whole into memory */
+  image: Blob;
   summary: BackupSummary;
   fromSafetyCopy: boolean;
 }
@@ -110,7 +111,7 @@ export class BackupCtl extends Controller {
         return ledgerFile.backup();
       },
       this.backupFileName(),
-      (image) => backupSizeText(this.#photos.count, image.length),
+      (image) => backupSizeText(this.#photos.count, image.size),
     );
   }
 
@@ -127,7 +128,7 @@ export class BackupCtl extends Controller {
 
   /** Step one: reads and checks a chosen file; null (and a notice saying why) when refused. */
   checkFile(file: Blob): Promise<PendingRestore | null> {
-    return this.check(async () => new Uint8Array(await file.arrayBuffer()), false);
+    return this.check(async () => file, false);
   }
 
   checkSafetyCopy(): Promise<PendingRestore | null> {
@@ -137,7 +138,7 @@ export class BackupCtl extends Controller {
   /** The question asked before anything is replaced. */
   confirmText({ summary, fromSafetyCopy, image }: PendingRestore): string {
     const what = fromSafetyCopy ? "安全副本" : "备份";
-    return `${what}中有 ${summary.records} 条记录。${photoRestoreText(summary, image.length)}恢复后，当前账本（记录、项目、单价、底薪和设置）将被${what}替换；替换前会先把当前账本存为安全副本。`;
+    return `${what}中有 ${summary.records} 条记录。${photoRestoreText(summary, image.size)}恢复后，当前账本（记录、项目、单价、底薪和设置）将被${what}替换；替换前会先把当前账本存为安全副本。`;
   }
 
   /** Step two: replaces the ledger and starts the app again on it. */
@@ -152,14 +153,14 @@ export class BackupCtl extends Controller {
     }
   }
 
-  private async readSafetyCopy(): Promise<Uint8Array> {
+  private async readSafetyCopy(): Promise<Blob> {
     const image = await this.services.ledgerFile.readSafetyCopy();
     if (!image) throw new Error("还没有安全副本");
     return image;
   }
 
   private async check(
-    read: () => Promise<Uint8Array>,
+    read: () => Promise<Blob>,
     fromSafetyCopy: boolean,
   ): Promise<PendingRestore | null> {
     if (!this.begin("check")) return null;
@@ -179,14 +180,15 @@ export class BackupCtl extends Controller {
 
   private async deliverImage(
     step: BackupStep,
-    read: () => Promise<Uint8Array>,
+    read: () => Promise<Blob>,
     name: string,
-    sizeText: (image: Uint8Array) => string,
+    sizeText: (image: Blob) => string,
   ) {
     if (!this.begin(step)) return;
     try {
       const image = await read();
-      const file = new File([image as Uint8Array<ArrayBuffer>], name, { type: SQLITE_TYPE });
+      // A File over the stored one: its bytes are read from storage as they are sent.
+      const file = new File([image], name, { type: SQLITE_TYPE });
       const outcome = await this.services.delivery.deliver(file);
       const size = outcome === "cancelled" ? "" : sizeText(image);
       this.finish({ text: `${DELIVERY_TEXTS[outcome](name)}${size}`, isError: false });

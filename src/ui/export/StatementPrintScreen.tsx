@@ -76,12 +76,14 @@ export function StatementPrintScreen({ args, close }: ScreenProps<StatementPrint
         onBack={() => close()}
         action={{ label: printing.label, onPress: () => void printing.print() }}
       />
-      <article className="print-sheet">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls it only when it can take the focus */}
+      <article className="print-sheet" tabIndex={0} aria-label={statement.title}>
         <h1>{statement.title}</h1>
         <p>{statement.periodLine}</p>
         <p>{statement.projectLine}</p>
         <p>{statement.madeLine}</p>
-        <div className="print-scroll">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the wide table scrolls sideways by keyboard too */}
+        <div className="print-scroll" tabIndex={0}>
           <RecordTable statement={statement} />
         </div>
         <h2>{TOTALS_TITLE}</h2>

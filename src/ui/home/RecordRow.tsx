@@ -20,7 +20,9 @@ export const RecordRow = memo(function RecordRow({ record, accent, onTap }: Reco
     <button
       type="button"
       className="record-row"
-      style={{ background: `linear-gradient(to right, #fff, ${color})` }}
+      style={{
+        background: `linear-gradient(to right, var(--surface), color-mix(in srgb, ${color} var(--row-tint), var(--surface)))`,
+      }}
       onClick={() => onTap(record)}
     >
       <span className="record-row-body">

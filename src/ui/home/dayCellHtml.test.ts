@@ -35,8 +35,9 @@ describe("dayCellHtml", () => {
     );
     expect(html).toContain('<span class="day-schedule-mark" data-mark="work">班</span>');
     expect(html).toContain('<span class="day-lunar">廿二</span>');
-    expect(html).toContain('style="color:#f44336">-20元</span>');
-    expect(html).toContain('style="background:#87c2f6">结</span>');
+    expect(html).toContain('data-sign="minus">-20元</span>');
+    // a light badge takes dark ink, so its letter reads
+    expect(html).toContain('style="background:#87c2f6;color:#111111">结</span>');
     expect(html).not.toContain("disabled");
   });
 

@@ -1,9 +1,10 @@
 import type { DayInfo } from "../../calc/dayTypes";
 import type { DaySummary } from "../../calc/earnings";
 import { escapeHtml } from "../../model/html";
+import { inkOn } from "../../services/contrast";
 import { argbToCss } from "../../services/ThemeHolder";
 import { dayCellName } from "./dayCellName";
-import { AMOUNT_COLORS, dayMarkers, type MarkerLine } from "./dayMarkers";
+import { type Badge, dayMarkers, type MarkerLine } from "./dayMarkers";
 import type { GridDay } from "./monthGrid";
 import "./dayTypes.css";
 
@@ -18,19 +19,20 @@ export interface DayCellView {
   info: DayInfo | null;
 }
 
+function badgeHtml(b: Badge): string {
+  const style = `background:${argbToCss(b.color)};color:${argbToCss(inkOn(b.color))}`;
+  const round = b.round ? " data-round" : "";
+  return `<span class="day-badge"${round} style="${style}">${escapeHtml(b.label)}</span>`;
+}
+
 function markerHtml(line: MarkerLine): string {
   switch (line.kind) {
     case "amount": {
-      const color = argbToCss(line.positive ? AMOUNT_COLORS.positive : AMOUNT_COLORS.negative);
-      return `<span class="day-marker figure" style="color:${color}">${escapeHtml(line.text)}</span>`;
+      const sign = line.positive ? "plus" : "minus";
+      return `<span class="day-marker figure" data-sign="${sign}">${escapeHtml(line.text)}</span>`;
     }
     case "badges":
-      return `<span class="day-badges">${line.badges
-        .map(
-          (b) =>
-            `<span class="day-badge" style="background:${argbToCss(b.color)}">${escapeHtml(b.label)}</span>`,
-        )
-        .join("")}</span>`;
+      return `<span class="day-badges">${line.badges.map(badgeHtml).join("")}</span>`;
     default:
       return `<span class="day-marker figure">${escapeHtml(line.text)}</span>`;
   }

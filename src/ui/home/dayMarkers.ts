@@ -9,16 +9,16 @@ export type MarkerLine =
 export interface Badge {
   label: string;
   color: number;
+  /** the rest entry's 休 is a round seal, so it differs in shape from the schedule's square 休 */
+  round?: boolean;
 }
 
-const BADGES: readonly { flag: keyof DaySummary; badge: Badge }[] = [
+export const BADGES: readonly { flag: keyof DaySummary; badge: Badge }[] = [
   { flag: "hasAdvance", badge: { label: "借", color: 0xfff8c77d } },
   { flag: "hasSettlement", badge: { label: "结", color: 0xff87c2f6 } },
   { flag: "hasLeave", badge: { label: "假", color: 0xfff78077 } },
-  { flag: "hasRest", badge: { label: "休", color: 0xff06a40b } },
+  { flag: "hasRest", badge: { label: "休", color: 0xff06a40b, round: true } },
 ];
-
-export const AMOUNT_COLORS = { positive: 0xffbc7502, negative: 0xfff44336 } as const;
 
 const QUANTITIES: readonly ((s: DaySummary) => string | null)[] = [
   (s) => (s.hourlyMinutes > 0 ? formatCellDuration(s.hourlyMinutes) : null),

@@ -6,6 +6,7 @@ import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
 import { FontSizeScreen } from "./FontSizeScreen";
+import { LookModeScreen } from "./LookModeScreen";
 import { MenuRow } from "./MenuRow";
 import { MoreSettingsScreen } from "./MoreSettingsScreen";
 import { OvertimeSettingsScreen } from "./OvertimeSettingsScreen";
@@ -26,6 +27,7 @@ interface HubEntry {
 
 const ENTRIES: readonly HubEntry[] = [
   { label: "主题设置", icon: "assets/icons/set_theme.png", screen: ThemeScreen },
+  { label: "深色模式", icon: "assets/icons/set_theme.png", screen: LookModeScreen },
   { label: "项目管理", icon: "assets/icons/set_project.png", screen: ProjectListScreen },
   { label: "薪资管理", icon: "assets/icons/set_money.png", screen: SalaryHubScreen },
   { label: "考勤周期", icon: "assets/icons/set_cycle.png", screen: WorkCycleScreen },

@@ -1,4 +1,5 @@
 import { AppTheme } from "../../model/enums";
+import { LookMode } from "../../services/AppCtl";
 
 export const THEME_CHOICES: readonly { label: string; theme: AppTheme }[] = [
   { label: "蓝色主题", theme: AppTheme.blue },
@@ -12,6 +13,12 @@ export const FONT_SIZE_CHOICES: readonly { label: string; factor: number }[] = [
   { label: "正常", factor: 1.0 },
   { label: "大", factor: 1.2 },
   { label: "特大", factor: 1.4 },
+];
+
+export const LOOK_MODE_CHOICES: readonly { label: string; mode: LookMode }[] = [
+  { label: "跟随系统", mode: LookMode.system },
+  { label: "浅色", mode: LookMode.light },
+  { label: "深色", mode: LookMode.dark },
 ];
 
 /** Entry i starts the attendance cycle on day i + 1, the value stored under WORK_CYCLE. */

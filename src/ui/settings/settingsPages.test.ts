@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ChangeBus } from "../../bus/ChangeBus";
 import { MemoryKeyValueStore } from "../../platform/node/MemoryKeyValueStore";
+import { LookMode } from "../../services/AppCtl";
 import { Preferences } from "../../storage/Preferences";
-import { FontSizeCtl } from "./FontSizeCtl";
 import { SettingsCtl } from "./SettingsCtl";
+import { FontSizeCtl, LookModeCtl } from "./StoredChoiceCtl";
 import { CYCLE_CHOICES } from "./settingChoices";
 import { WorkCycleCtl } from "./WorkCycleCtl";
 
@@ -27,7 +28,7 @@ describe("FontSizeCtl", () => {
     const scales: number[] = [];
     const ctl = new FontSizeCtl({
       prefs,
-      appCtl: { setFontScale: (s) => scales.push(s) },
+      appCtl: { setFontScale: (s) => scales.push(s), setLookMode: () => {} },
       reportError: (e) => {
         throw e;
       },
@@ -45,11 +46,31 @@ describe("FontSizeCtl", () => {
     await prefs.set("FONT_SCALE", 1.1);
     const ctl = new FontSizeCtl({
       prefs,
-      appCtl: { setFontScale: () => {} },
+      appCtl: { setFontScale: () => {}, setLookMode: () => {} },
       reportError: () => {},
     });
     await ctl.start();
     expect([0.8, 1.0, 1.2, 1.4].some((f) => ctl.isSelected(f))).toBe(false);
+  });
+});
+
+describe("LookModeCtl", () => {
+  it("follows the system on a fresh install; 深色 applies at once and is stored", async () => {
+    const { prefs } = freshPrefs();
+    const modes: number[] = [];
+    const ctl = new LookModeCtl({
+      prefs,
+      appCtl: { setFontScale: () => {}, setLookMode: (m) => modes.push(m) },
+      reportError: (e) => {
+        throw e;
+      },
+    });
+    await ctl.start();
+    expect(ctl.isSelected(LookMode.system)).toBe(true);
+    ctl.choose(LookMode.dark);
+    expect([modes, ctl.isSelected(LookMode.dark)]).toEqual([[LookMode.dark], true]);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(await prefs.get("LOOK_MODE")).toBe(LookMode.dark);
   });
 });
 

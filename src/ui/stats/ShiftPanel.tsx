@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import { inkOn } from "../../services/contrast";
 import { argbToCss } from "../../services/ThemeHolder";
 import {
   legendBarWidth,
@@ -108,6 +109,7 @@ export function ShiftPanel({
                 style={{
                   width: legendBarWidth(e.share, largest, screenWidth),
                   background: argbToCss(e.color),
+                  color: argbToCss(inkOn(e.color)),
                 }}
               >
                 {e.count}次

@@ -86,7 +86,8 @@ function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number })
   }, [version]);
   const entries = shiftEntries(ctl.stats.shiftCounts);
   return (
-    <div className="stats-content">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls it only when it can take the focus
+    <div className="stats-content" tabIndex={0}>
       <UnreadableNote count={ctl.unreadable} />
       <SummaryPanel items={summaryItems(ctl.stats)} />
       {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}

@@ -4,7 +4,7 @@ import { BanCiType, banCiInfo } from "../../model/enums";
 type ShiftName = keyof ShiftCounts;
 
 /** The shifts in the panel's order, with their colours (ARGB). */
-const SHIFT_COLORS: readonly { shift: ShiftName; type: BanCiType; color: number }[] = [
+export const SHIFT_COLORS: readonly { shift: ShiftName; type: BanCiType; color: number }[] = [
   { shift: "jiaban", type: BanCiType.jiaban, color: 0xfff05a5a },
   { shift: "baiban", type: BanCiType.baiban, color: 0xff8dc248 },
   { shift: "yeban", type: BanCiType.yeban, color: 0xff3392c6 },
