@@ -33,13 +33,13 @@ interface Device {
   page: Page;
 }
 
-async function openDevice(browser: Browser): Promise<Device> {
+async function openDevice(browser: Browser, waits = SHORT_WAITS): Promise<Device> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((waits) => {
+  await page.addInitScript((w) => {
     localStorage.setItem("worvella.AGREE_PROTOCOL", "true");
-    localStorage.setItem("worvella-sync-timings", JSON.stringify(waits));
-  }, SHORT_WAITS);
+    localStorage.setItem("worvella-sync-timings", JSON.stringify(w));
+  }, waits);
   await page.goto(`${server.origin}/`);
   await waitForStartup(page);
   return { context, page };
@@ -47,8 +47,6 @@ async function openDevice(browser: Browser): Promise<Device> {
 
 /** The login as its screen runs it, through the app's own services: the server's rows come too. */
 async function logIn(page: Page, phone: string): Promise<void> {
-  // One code a minute for a phone; the server's clock stays within the signature's leeway.
-  server.clock.advance(61_000);
   const deviceId = await page.evaluate(async () => {
     const id = crypto.randomUUID();
     return (await window.__worvella?.account.captchaImage(id)) ? id : "";
@@ -74,12 +72,16 @@ async function logIn(page: Page, phone: string): Promise<void> {
 }
 
 /** Two installations logged in as one new user, each on its home screen. */
-async function twoDevices(browser: Browser): Promise<[Device, Device]> {
+async function twoDevices(browser: Browser, waitsOfB = SHORT_WAITS): Promise<[Device, Device]> {
   const phone = String(++phoneNumber);
   const a = await openDevice(browser);
-  const b = await openDevice(browser);
+  const b = await openDevice(browser, waitsOfB);
   await logIn(a.page, phone);
+  // One code a minute for a phone: the server's clock goes a minute on for the second login,
+  // and back after it, so it never drifts out of the signed login's leeway.
+  server.clock.advance(61_000);
   await logIn(b.page, phone);
+  server.clock.advance(-61_000);
   return [a, b];
 }
 
@@ -129,6 +131,24 @@ test.describe("two phones of one account", () => {
     await expect(rowWith(b.page, "工地A记的")).toHaveCount(1);
     await deleteMark(a.page, "工地A记的");
     await expect(rowWith(b.page, "工地A记的")).toHaveCount(0);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test("an entry made on one shows on the other at once when the other comes to the front", async ({
+    browser,
+  }) => {
+    // B would not look by itself for a minute.
+    const [a, b] = await twoDevices(browser, { ...SHORT_WAITS, fetchEveryMs: 60_000 });
+    await addToday(a.page, "回到前台就有");
+    await expect
+      .poll(() => server.store.query("SELECT mark FROM record WHERE mark=?", "回到前台就有"))
+      .toHaveLength(1);
+    await b.page.waitForTimeout(500);
+    await expect(rowWith(b.page, "回到前台就有")).toHaveCount(0);
+    // The browser tells the page it is in front again, as it does when the user comes back.
+    await b.page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect(rowWith(b.page, "回到前台就有")).toHaveCount(1, { timeout: 3000 });
     await a.context.close();
     await b.context.close();
   });
