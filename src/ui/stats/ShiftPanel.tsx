@@ -69,6 +69,7 @@ function Ring({ entries, sections, onTouch }: RingProps) {
           />
           <text
             className="shift-ring-label figure"
+            fill={entries[i] ? argbToCss(inkOn(entries[i].color)) : undefined}
             x={s.labelAt.x}
             y={s.labelAt.y}
             fontSize={s.labelSize}
