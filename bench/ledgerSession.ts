@@ -115,16 +115,17 @@ export interface LedgerSession {
   fillSeconds: number;
 }
 
-async function openPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+/** A phone-sized page in Shanghai, past the first visit's agreement. */
+const PHONE = {
+  ...devices["Pixel 7"],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+};
+
+async function preparePhone(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript(installProbe, {
     today: BENCH_TODAY,
     storage: {
@@ -133,6 +134,10 @@ async function openPhoneContext(browser: Browser, baseURL: string): Promise<Brow
     },
   });
   return context;
+}
+
+async function openPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return preparePhone(await browser.newContext({ ...PHONE, baseURL }));
 }
 
 /** Fills the context's empty ledger through the demo page; gives the records written. */
@@ -156,12 +161,7 @@ async function fillThroughDemoPage(context: BrowserContext, years: number): Prom
   }
 }
 
-export async function openLedgerSession(
-  browser: Browser,
-  baseURL: string,
-  years: number,
-): Promise<LedgerSession> {
-  const context = await openPhoneContext(browser, baseURL);
+async function fillSession(context: BrowserContext, years: number): Promise<LedgerSession> {
   try {
     const started = performance.now();
     const records = years === 0 ? 0 : await fillThroughDemoPage(context, years);
@@ -170,6 +170,35 @@ export async function openLedgerSession(
     await context.close();
     throw error;
   }
+}
+
+export async function openLedgerSession(
+  browser: Browser,
+  baseURL: string,
+  years: number,
+): Promise<LedgerSession> {
+  return fillSession(await openPhoneContext(browser, baseURL), years);
+}
+
+/**
+ * A ledger in a browser of its own whose profile lives in `userDataDir`, as an installed
+ * browser's does: its file system may take what the disk allows, where a new context of a
+ * launched browser is held to a small quota. Closing the context closes that browser; the
+ * caller removes the directory.
+ */
+export async function openProfileLedgerSession(
+  userDataDir: string,
+  baseURL: string,
+  years: number,
+): Promise<LedgerSession> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...PHONE,
+    baseURL,
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
+    timeout: 60_000,
+  });
+  return fillSession(await preparePhone(context), years);
 }
 
 type StartOutcome = "drawn" | "locked" | "timed out";

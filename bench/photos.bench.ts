@@ -3,9 +3,12 @@
 // memory growth, before and after 500 and then 1,000 pictures of about 300 KB are attached
 // to its records, side by side in one run, and the time
 // from picking one 12-megapixel camera picture to its stored copy in the editor, on the page's
-// CPU as it is and slowed 4× (DevTools' CPU throttling).
-import { readFileSync, statSync } from "node:fs";
-import type { Browser, Page } from "@playwright/test";
+// CPU as it is and slowed 4× (DevTools' CPU throttling). Then a ledger with 1 GB of pictures,
+// backed up in one browser profile and restored in a new one, checked picture by picture.
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Download, Page } from "@playwright/test";
 import { openBackupPage, timedRestore } from "./backupSteps";
 import { type Figure, reportSection } from "./benchReport.mjs";
 import { median } from "./benchTable";
@@ -15,11 +18,25 @@ import {
   launchBenchBrowser,
   openHome,
   openLedgerSession,
+  openProfileLedgerSession,
 } from "./ledgerSession";
 
 const LEDGER_YEARS = 10;
-/** BENCH_PHOTOS=1000 BENCH_PHOTO_KB=1000 BENCH_BACKUPS=1 BENCH_RESTORES=1: a round of a 1 GB backup. */
-const PHOTO_ROUNDS = (process.env.BENCH_PHOTOS ?? "500,1000").split(",").map(Number);
+/** The counts of pictures of the rounds after the one without; "" for none. */
+const PHOTO_ROUNDS = (process.env.BENCH_PHOTOS ?? "500,1000")
+  .split(",")
+  .filter((count) => count.trim() !== "")
+  .map(Number);
+/**
+ * BENCH_PHOTO_GB: the size of the ledger's pictures in the step of one backup and one restore
+ * in profiles of their own (about 1 MB a picture); 0 leaves the step out. A new context of a
+ * launched browser refuses writes to its file system at about 1.3 GB in all, and a restore
+ * briefly holds the pictures about three times over, so the step needs a profile on disk.
+ */
+const GIGABYTE_STEP = Number(process.env.BENCH_PHOTO_GB ?? 1);
+const GIGABYTE_PICTURES = 1000;
+/** BENCH_PHOTO_STEPS: "rounds" (without pictures, then BENCH_PHOTOS, and the imports), "gigabyte", or both. */
+const STEPS = (process.env.BENCH_PHOTO_STEPS ?? "rounds,gigabyte").split(",");
 /** A backup and its restore should not take the tab more than this beyond where it was. */
 const MEMORY_TARGET_MB = 200;
 const MEMORY_SAMPLE_MS = 50;
@@ -90,7 +107,7 @@ const worse = (a: number | null, b: number | null) =>
   a === null ? b : b === null ? a : Math.max(a, b);
 
 /** One picture of noise over a gradient at a size that encodes to about PHOTO_KB. */
-async function attachPictures(page: Page, count: number): Promise<number> {
+async function attachPictures(page: Page, count: number, kb = PHOTO_KB): Promise<number> {
   return page.evaluate(
     async ({ count, kb }) => {
       // No named function in here: the page does not have the bundler's naming helper.
@@ -121,10 +138,19 @@ async function attachPictures(page: Page, count: number): Promise<number> {
         [count],
       );
       const statements = [];
+      if (ids.length < count) throw new Error(`only ${ids.length} records for ${count} pictures`);
+      const head = picture.slice(0, 2);
+      const rest = picture.slice(2);
       for (const [i, row] of ids.entries()) {
         const name = `bench-${i}.jpg`;
+        // A comment segment after the start marker makes every picture's bytes its own, so a
+        // restore that mixed two up would show.
+        const text = new TextEncoder().encode(`bench picture ${i}`);
+        const comment = new Uint8Array(4 + text.length);
+        comment.set([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 255]);
+        comment.set(text, 4);
         const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(picture);
+        await writable.write(new Blob([head, comment, rest]));
         await writable.close();
         statements.push({
           sql: "UPDATE `record` SET `photo` = ? WHERE `id` = ?",
@@ -134,12 +160,51 @@ async function attachPictures(page: Page, count: number): Promise<number> {
       await conn.batch(statements);
       return picture.size;
     },
-    { count, kb: PHOTO_KB },
+    { count, kb },
   );
 }
 
+/** Each record's picture as a SHA-256 in hex, by record id, read through the app's own store. */
+async function pictureHashes(page: Page): Promise<Map<number, string>> {
+  const pairs = await page.evaluate(async () => {
+    const app = window.__worvella;
+    if (!app) throw new Error("the app is not running");
+    const conn = app.db.connection;
+    if (!conn) throw new Error("the database is not open");
+    const rows = await conn.query(
+      "SELECT `id`, `photo` FROM `record` WHERE `photo` IS NOT NULL AND `photo` != '' ORDER BY `id`",
+    );
+    const hashes: [number, string][] = [];
+    for (const row of rows) {
+      const picture = await app.photos.read(row.photo as string);
+      const digest = picture
+        ? new Uint8Array(await crypto.subtle.digest("SHA-256", await picture.arrayBuffer()))
+        : null;
+      const hex = digest ? [...digest].map((b) => b.toString(16).padStart(2, "0")).join("") : "";
+      hashes.push([row.id as number, hex]);
+    }
+    return hashes;
+  });
+  return new Map(pairs);
+}
+
+/** How the restored pictures differ from the backed-up ones: missing, changed or extra records. */
+function pictureDifferences(before: Map<number, string>, after: Map<number, string>): string[] {
+  const problems: string[] = [];
+  for (const [id, hash] of before) {
+    const restored = after.get(id);
+    if (hash === "") problems.push(`record ${id}: no picture before the backup`);
+    else if (restored === undefined || restored === "") problems.push(`record ${id}: no picture`);
+    else if (restored !== hash) problems.push(`record ${id}: other bytes`);
+  }
+  for (const id of after.keys()) if (!before.has(id)) problems.push(`record ${id}: a new picture`);
+  return problems;
+}
+
 /** The file stays where the browser downloaded it: a file of pictures is too large to pass as bytes. */
-async function timedBackup(page: Page): Promise<{ ms: number; file: string; bytes: number }> {
+async function timedBackup(
+  page: Page,
+): Promise<{ ms: number; file: string; bytes: number; download: Download }> {
   const started = performance.now();
   const [download] = await Promise.all([
     page.waitForEvent("download", { timeout: STEP_MS }),
@@ -147,7 +212,7 @@ async function timedBackup(page: Page): Promise<{ ms: number; file: string; byte
   ]);
   const ms = performance.now() - started;
   const file = await download.path();
-  return { ms, file, bytes: statSync(file).size };
+  return { ms, file, bytes: statSync(file).size, download };
 }
 
 async function storedPictures(page: Page): Promise<number> {
@@ -315,6 +380,122 @@ function memoryFigures(round: Round): Figure[] {
   return [figure("backup", round.backupPeakMB), figure("check and restore", round.restorePeakMB)];
 }
 
+interface GigabyteStep {
+  pictures: number;
+  pictureMB: number;
+  backupMB: number;
+  backupMs: number;
+  backupPeakMB: number | null;
+  checkMs: number;
+  restoreMs: number;
+  restorePeakMB: number | null;
+  /** the records whose restored picture is missing or not the backed-up bytes */
+  problems: string[];
+}
+
+/**
+ * One backup of a ledger with `gb` GB of pictures in a profile of its own, then its restore
+ * over an empty ledger in a second new profile, the pictures compared record by record.
+ */
+async function measureGigabyte(url: string, gb: number): Promise<GigabyteStep> {
+  const scratch = mkdtempSync(join(tmpdir(), "worvella-photos-"));
+  const kb = (gb * 1024 * 1024) / GIGABYTE_PICTURES;
+  try {
+    process.stderr.write(`  photos: ${gb} GB: filling the ${LEDGER_YEARS}-year ledger\n`);
+    const source = await openProfileLedgerSession(join(scratch, "backup"), url, LEDGER_YEARS);
+    const image = join(scratch, "ledger.backup");
+    let made: Awaited<ReturnType<typeof timedBackup>>;
+    let backupPeakMB: number | null;
+    let pictureKB: number;
+    let before: Map<number, string>;
+    try {
+      const filling = await openHome(source);
+      pictureKB = (await attachPictures(filling, GIGABYTE_PICTURES, kb)) / 1024;
+      await filling.close();
+      process.stderr.write(`  photos: ${gb} GB: the backup\n`);
+      const page = await openHome(source);
+      before = await pictureHashes(page);
+      await openBackupPage(page);
+      const browser = source.context.browser();
+      if (!browser) throw new Error("the profile's browser is not reachable");
+      ({ result: made, peakMB: backupPeakMB } = await withPeakMemory(browser, () =>
+        timedBackup(page),
+      ));
+      // The browser's download goes with its profile.
+      await made.download.saveAs(image);
+    } finally {
+      await source.context.close();
+      rmSync(join(scratch, "backup"), { recursive: true, force: true });
+    }
+    process.stderr.write(`  photos: ${gb} GB: the restore in a new profile\n`);
+    const target = await openProfileLedgerSession(join(scratch, "restore"), url, 0);
+    try {
+      const page = await openHome(target);
+      await openBackupPage(page);
+      const browser = target.context.browser();
+      if (!browser) throw new Error("the profile's browser is not reachable");
+      const { result: times, peakMB: restorePeakMB } = await withPeakMemory(browser, () =>
+        timedRestoreOf(page, image, before.size),
+      );
+      const after = await pictureHashes(page);
+      return {
+        pictures: before.size,
+        pictureMB: pictureKB / 1024,
+        backupMB: made.bytes / 1024 / 1024,
+        backupMs: made.ms,
+        backupPeakMB,
+        checkMs: times.check,
+        restoreMs: times.restore,
+        restorePeakMB,
+        problems: pictureDifferences(before, after),
+      };
+    } finally {
+      await target.context.close();
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function gigabyteSection(browser: string, step: GigabyteStep, gb: number) {
+  const round: Round = {
+    label: `${gb} GB of pictures`,
+    backupMB: step.backupMB,
+    backup: [step.backupMs],
+    check: [step.checkMs],
+    restore: [step.restoreMs],
+    backupPeakMB: step.backupPeakMB,
+    restorePeakMB: step.restorePeakMB,
+  };
+  const exact = step.problems.length === 0;
+  const growth = (mb: number | null) =>
+    mb === null ? "n/a" : `+${mb.toFixed(0)} MB ${mb < MEMORY_TARGET_MB ? "ok" : "MISS"}`;
+  process.stderr.write(
+    `  photos: ${gb} GB: backup ${(step.backupMs / 1000).toFixed(1)} s, ${growth(step.backupPeakMB)}; ` +
+      `restore ${(step.checkMs / 1000).toFixed(1)} s to the question and ${(step.restoreMs / 1000).toFixed(1)} s on, ` +
+      `${growth(step.restorePeakMB)} (target < ${MEMORY_TARGET_MB} MB); byte-exact ${exact ? "yes" : "no"}\n`,
+  );
+  reportSection({
+    title: `Pictures: a ${gb} GB backup and its restore in a new profile`,
+    notes: [
+      `Chromium ${browser} headless · 390×844 touch · profiles on disk, one for the backup, a new one for the restore`,
+      `${step.pictures} pictures of ${step.pictureMB.toFixed(2)} MB, each its own bytes; backup ${step.backupMB.toFixed(0)} MB; one backup, one restore`,
+      "byte-exact: every record's restored picture has the SHA-256 of its backed-up one",
+      ...step.problems.slice(0, 5),
+    ],
+    figures: [
+      ...baseFigures(round),
+      ...memoryFigures(round),
+      {
+        figure: `restored pictures byte-exact, ${round.label}`,
+        value: exact ? "yes" : `no: ${step.problems.length} records`,
+        target: "yes",
+        met: exact,
+      },
+    ],
+  });
+}
+
 async function run(browser: Browser, url: string) {
   process.stderr.write(`  photos: filling the ${LEDGER_YEARS}-year ledger\n`);
   const session = await openLedgerSession(browser, url, LEDGER_YEARS);
@@ -369,7 +550,11 @@ async function main(): Promise<void> {
   const url = benchUrl();
   const browser = await launchBenchBrowser();
   try {
-    await run(browser, url);
+    if (STEPS.includes("rounds")) await run(browser, url);
+    if (STEPS.includes("gigabyte") && GIGABYTE_STEP > 0) {
+      const step = await measureGigabyte(url, GIGABYTE_STEP);
+      gigabyteSection(browser.version(), step, GIGABYTE_STEP);
+    }
   } finally {
     await browser.close();
   }
