@@ -82,21 +82,30 @@ async function rendererMB(browser: Browser): Promise<number | null> {
   }
 }
 
-/** Runs the work while the renderers' memory is sampled; gives its result and the peak growth. */
+/**
+ * Runs the work while the renderers' memory is sampled; gives its result, the peak growth and
+ * the ms into the work at which the peak was seen.
+ */
 async function withPeakMemory<T>(browser: Browser, work: () => Promise<T>) {
   const base = await rendererMB(browser);
+  const started = performance.now();
   let peak = base;
+  let peakAtMs = 0;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
       const now = await rendererMB(browser);
-      if (now !== null && peak !== null) peak = Math.max(peak, now);
+      if (now !== null && peak !== null && now > peak) {
+        peak = now;
+        peakAtMs = performance.now() - started;
+      }
       await new Promise((done) => setTimeout(done, MEMORY_SAMPLE_MS));
     }
   })();
   try {
     const result = await work();
-    return { result, peakMB: base === null || peak === null ? null : peak - base };
+    const peakMB = base === null || peak === null ? null : peak - base;
+    return { result, peakMB, peakAtMs };
   } finally {
     sampling = false;
     await sampler;
@@ -389,6 +398,8 @@ interface GigabyteStep {
   checkMs: number;
   restoreMs: number;
   restorePeakMB: number | null;
+  /** when the restore's peak was seen: during the check, or the replace and reopening */
+  restorePeakIn: string;
   /** the records whose restored picture is missing or not the backed-up bytes */
   problems: string[];
 }
@@ -434,9 +445,11 @@ async function measureGigabyte(url: string, gb: number): Promise<GigabyteStep> {
       await openBackupPage(page);
       const browser = target.context.browser();
       if (!browser) throw new Error("the profile's browser is not reachable");
-      const { result: times, peakMB: restorePeakMB } = await withPeakMemory(browser, () =>
-        timedRestoreOf(page, image, before.size),
-      );
+      const {
+        result: times,
+        peakMB: restorePeakMB,
+        peakAtMs,
+      } = await withPeakMemory(browser, () => timedRestoreOf(page, image, before.size));
       const after = await pictureHashes(page);
       return {
         pictures: before.size,
@@ -447,6 +460,7 @@ async function measureGigabyte(url: string, gb: number): Promise<GigabyteStep> {
         checkMs: times.check,
         restoreMs: times.restore,
         restorePeakMB,
+        restorePeakIn: peakAtMs <= times.check ? "the check" : "the replace and reopening",
         problems: pictureDifferences(before, after),
       };
     } finally {
@@ -473,13 +487,14 @@ function gigabyteSection(browser: string, step: GigabyteStep, gb: number) {
   process.stderr.write(
     `  photos: ${gb} GB: backup ${(step.backupMs / 1000).toFixed(1)} s, ${growth(step.backupPeakMB)}; ` +
       `restore ${(step.checkMs / 1000).toFixed(1)} s to the question and ${(step.restoreMs / 1000).toFixed(1)} s on, ` +
-      `${growth(step.restorePeakMB)} (target < ${MEMORY_TARGET_MB} MB); byte-exact ${exact ? "yes" : "no"}\n`,
+      `${growth(step.restorePeakMB)} at its peak in ${step.restorePeakIn} (target < ${MEMORY_TARGET_MB} MB); byte-exact ${exact ? "yes" : "no"}\n`,
   );
   reportSection({
     title: `Pictures: a ${gb} GB backup and its restore in a new profile`,
     notes: [
       `Chromium ${browser} headless · 390×844 touch · profiles on disk, one for the backup, a new one for the restore`,
       `${step.pictures} pictures of ${step.pictureMB.toFixed(2)} MB, each its own bytes; backup ${step.backupMB.toFixed(0)} MB; one backup, one restore`,
+      `the restore's memory peaked during ${step.restorePeakIn}`,
       "byte-exact: every record's restored picture has the SHA-256 of its backed-up one",
       ...step.problems.slice(0, 5),
     ],
