@@ -2,7 +2,7 @@ import { type AdjustmentItem, rowToAdjustmentItem } from "../model/catalogue";
 import { type AdjustmentType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
+import { type MergedTable, mergeInto } from "./mergeRows";
 import {
   deleteStatement,
   insertDownloaded,
@@ -99,7 +99,6 @@ export class AdjustmentStore {
   }
 
   merge(items: readonly AdjustmentItem[], deletedIds: readonly number[]): Promise<boolean> {
-    const rows: MergedRow[] = items.map((i) => [i.id, i.type, i.name, i.amount, i.date]);
-    return mergeInto(this.db, MERGED, rows, deletedIds);
+    return mergeInto(this.db, MERGED, items, deletedIds);
   }
 }

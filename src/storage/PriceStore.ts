@@ -2,7 +2,7 @@ import { rowToUnitPrice, type UnitPrice } from "../model/catalogue";
 import { type PriceType, ScopeType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
+import { type MergedTable, mergeInto } from "./mergeRows";
 import {
   deleteStatement,
   insertDownloaded,
@@ -109,7 +109,6 @@ export class PriceStore {
 
   /** The server's changes; its prices are always the user's. */
   merge(prices: readonly UnitPrice[], deletedIds: readonly number[]): Promise<boolean> {
-    const rows: MergedRow[] = prices.map((p) => [p.id, p.type, p.name, p.amount, p.date]);
-    return mergeInto(this.db, MERGED, rows, deletedIds);
+    return mergeInto(this.db, MERGED, prices, deletedIds);
   }
 }

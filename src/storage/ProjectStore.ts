@@ -2,7 +2,7 @@ import { type Project, rowToProject } from "../model/catalogue";
 import { ScopeType, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
+import { type MergedTable, mergeInto } from "./mergeRows";
 import { requireConnection } from "./requireConnection";
 import { type DownloadedTable, insertDownloaded, markSynced, type SyncedTable } from "./syncRows";
 
@@ -125,7 +125,6 @@ export class ProjectStore {
   }
 
   merge(projects: readonly Project[], deletedIds: readonly number[]): Promise<boolean> {
-    const rows: MergedRow[] = projects.map((p) => [p.id, p.name, p.desc]);
-    return mergeInto(this.db, MERGED, rows, deletedIds);
+    return mergeInto(this.db, MERGED, projects, deletedIds);
   }
 }

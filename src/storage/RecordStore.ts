@@ -4,7 +4,7 @@ import type { Row } from "../model/row";
 import { readRecordRow, type WorkRecord } from "../model/WorkRecord";
 import type { AppDatabase } from "./AppDatabase";
 import type { IdSource } from "./IdSource";
-import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
+import { type MergedTable, mergeInto } from "./mergeRows";
 import {
   entrySumsOf,
   entrySumsStatement,
@@ -237,19 +237,7 @@ export class RecordStore {
 
   /** The server's changes: its rows and its deletions (see mergeStatements). */
   merge(records: readonly WorkRecord[], deletedIds: readonly number[]): Promise<boolean> {
-    const rows: MergedRow[] = records.map((r) => [
-      r.id,
-      r.date,
-      r.name,
-      r.type,
-      r.banci,
-      r.detail,
-      r.start,
-      r.end,
-      r.mark,
-      r.r_date,
-    ]);
-    return mergeInto(this.db, MERGED, rows, deletedIds);
+    return mergeInto(this.db, MERGED, records, deletedIds);
   }
 }
 

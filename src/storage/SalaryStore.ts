@@ -1,7 +1,7 @@
 import { type BaseSalary, rowToBaseSalary } from "../model/catalogue";
 import { ALL_PROJECTS, DEFAULT_PROJECT, SyncStatus } from "../model/enums";
 import type { AppDatabase } from "./AppDatabase";
-import { type MergedRow, type MergedTable, mergeInto } from "./mergeRows";
+import { type MergedTable, mergeInto } from "./mergeRows";
 import { requireConnection } from "./requireConnection";
 import {
   deleteStatement,
@@ -129,7 +129,6 @@ export class SalaryStore {
   }
 
   merge(salaries: readonly BaseSalary[], deletedIds: readonly number[]): Promise<boolean> {
-    const rows: MergedRow[] = salaries.map((s) => [s.id, s.project, s.date, s.salary]);
-    return mergeInto(this.db, MERGED, rows, deletedIds);
+    return mergeInto(this.db, MERGED, salaries, deletedIds);
   }
 }

@@ -16,8 +16,14 @@ export interface MergedTable {
   deleteTakesUnsent: boolean;
 }
 
-/** One downloaded row: its id, then the table's columns in order. */
-export type MergedRow = readonly SqlValue[];
+/** One downloaded row: its id and a property named after each of the table's columns. */
+export type MergedRow = { readonly id: number };
+
+/** The row's values in the order of the table's columns, its id first. */
+function valuesOf(t: MergedTable, row: MergedRow): SqlValue[] {
+  const byColumn = row as unknown as Readonly<Record<string, SqlValue>>;
+  return [row.id, ...t.columns.map((c) => byColumn[c] as SqlValue)];
+}
 
 /**
  * Statements that bring the server's changes into the table, every one conditional in the
@@ -43,7 +49,8 @@ export function mergeStatements(
   const unsentToo = t.deleteTakesUnsent ? "" : " AND `status`=?";
   const remove = `DELETE FROM ${q(t.table)} WHERE \`id\`=?${scope}${unsentToo}`;
   const statements: SqlStatement[] = [];
-  for (const [id, ...values] of rows) {
+  for (const row of rows) {
+    const [id, ...values] = valuesOf(t, row);
     statements.push(
       {
         sql: update,
