@@ -1,6 +1,6 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type InspectableStore, ROUTE_STORE } from "../storage/testStores";
+import { type InspectableStore, ROUTE_STORE, wireRecord } from "../storage/testStores";
 import { startTestServer, type TestServer } from "../testServer";
 
 let server: TestServer<InspectableStore>;
@@ -13,18 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const record = (id: number, mark = "") => ({
-  loc_id: id,
-  date: 1714492800000,
-  name: "默认项目",
-  type: 1,
-  banci: 2,
-  detail: '{"workload":10,"price":30000}',
-  start: 0,
-  end: 0,
-  mark,
-  r_date: 1714528800000,
-});
+const record = (id: number, mark = "") => wireRecord(id, { mark, name: "默认项目" });
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   server.app.inject({

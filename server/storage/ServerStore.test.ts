@@ -6,6 +6,7 @@ import {
   type StoreKind,
   type StoreUnderTest,
   TEST_DATABASE_URL,
+  wireRecord,
 } from "./testStores";
 
 const afterTurns = async (n: number) => {
@@ -15,18 +16,7 @@ const afterTurns = async (n: number) => {
 const LIMITS = { phoneIntervalMs: 60_000, addressPerHour: 3 };
 const HOUR = 3_600_000;
 
-const record = (id: number, mark = ""): SyncRow => ({
-  loc_id: id,
-  date: 1714492800000,
-  name: "工地",
-  type: 1,
-  banci: 2,
-  detail: '{"workload":10,"price":30000}',
-  start: 0,
-  end: 0,
-  mark,
-  r_date: Number.MAX_SAFE_INTEGER,
-});
+const record = (id: number, mark = "") => wireRecord(id, { mark, r_date: Number.MAX_SAFE_INTEGER });
 const changes = (upserts: SyncRow[], deletedIds: number[] = []) => ({
   idKey: "loc_id" as const,
   upserts,

@@ -9,6 +9,7 @@ import {
   type StoreKind,
   type StoreUnderTest,
   TEST_DATABASE_URL,
+  wireRecord,
 } from "./testStores";
 
 const ID_KEYS: Record<SyncTableName, IdKey> = {
@@ -19,18 +20,7 @@ const ID_KEYS: Record<SyncTableName, IdKey> = {
   record: "loc_id",
 };
 
-const record = (id: number, mark = ""): SyncRow => ({
-  loc_id: id,
-  date: 1714492800000,
-  name: "工地",
-  type: 1,
-  banci: 2,
-  detail: '{"workload":10,"price":30000}',
-  start: 0,
-  end: 0,
-  mark,
-  r_date: 1714528800000,
-});
+const record = (id: number, mark = "") => wireRecord(id, { mark });
 const salary = (month: number, amount: number): SyncRow => ({
   id: month,
   project: "工地",

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { PgServerStore } from "./PgServerStore";
-import type { ServerStore } from "./ServerStore";
+import type { ServerStore, SyncRow } from "./ServerStore";
 import { SqliteServerStore } from "./SqliteServerStore";
 
 export type StoreKind = "sqlite" | "postgres";
@@ -74,5 +74,22 @@ export async function openStoreUnderTest(kind: StoreKind, file?: string): Promis
       await store.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A record as a phone uploads it: a 计件 entry of 10 pieces at 300 元, `mark` its note. */
+export function wireRecord(id: number, changes: Partial<SyncRow> = {}): SyncRow {
+  return {
+    loc_id: id,
+    date: 1714492800000,
+    name: "工地",
+    type: 1,
+    banci: 2,
+    detail: '{"workload":10,"price":30000}',
+    start: 0,
+    end: 0,
+    mark: "",
+    r_date: 1714528800000,
+    ...changes,
   };
 }
