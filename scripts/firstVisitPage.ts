@@ -40,9 +40,8 @@ function firstVisitStyle(): string {
   ].join("\n");
 }
 
-function logoDataUrl(): string {
-  const svg = readFileSync(file("../assets/images/logo_small.svg"));
-  return `data:image/svg+xml;base64,${svg.toString("base64")}`;
+function logoSvg(): string {
+  return readFileSync(file("../assets/images/logo_small.svg"), "utf8");
 }
 
 export function firstVisitPage(): Plugin {
@@ -60,7 +59,7 @@ export function firstVisitPage(): Plugin {
         const page = consentPageHtml({
           developerName: settings.developerName,
           contactEmail: settings.contactEmail,
-          logoUrl: logoDataUrl(),
+          logoSvg: logoSvg(),
         });
         const tags: HtmlTagDescriptor[] = [
           { tag: "script", children: firstVisitScript(), injectTo: "head" },

@@ -3,12 +3,15 @@
 // opens and answers while they load, evaluate and draw the shell.
 import { startDatabaseWorker } from "../platform/web/EarlyStart";
 import { LocalKeyValueStore } from "../platform/web/LocalKeyValueStore";
+import { ledgerNeverMade } from "../platform/web/opfsFiles";
 import { firstMonthStatement } from "./firstMonth";
 
 function start(): void {
   const early = startDatabaseWorker();
   try {
     early.ask(firstMonthStatement(Date.now(), new LocalKeyValueStore(localStorage)));
+    // A first visit's month is empty: it need not wait for sqlite to arrive.
+    early.answerEmptyIf(ledgerNeverMade());
   } catch (error) {
     // Without it the home asks for its month itself; nothing else changes.
     console.warn("early query", error);

@@ -27,6 +27,8 @@ export class EarlyStart {
   private kept: KeptWorker | null;
   private asked: SqlStatement | null = null;
   private rows: Row[] | null = null;
+  /** an answer, the worker's or the empty one of a ledger not made yet, has come */
+  private answered = false;
   private settled: Promise<void> = Promise.resolve();
   private settle = () => {};
 
@@ -49,6 +51,24 @@ export class EarlyStart {
       request: { op: "query", sql: statement.sql, params: statement.params ?? [] },
     };
     this.kept.worker.postMessage(call);
+  }
+
+  /**
+   * A ledger not made yet has no rows: when `absent` says so before the worker has answered,
+   * the answer is there at once, without waiting for sqlite to load, which on a first visit
+   * over a slow link takes seconds. The worker's own answer is then not used: the home reads
+   * again once the file is open.
+   */
+  answerEmptyIf(absent: Promise<boolean | null>): void {
+    absent.then(
+      (yes) => {
+        if (!yes || !this.asked || this.answered) return;
+        this.answered = true;
+        this.rows = [];
+        this.settle();
+      },
+      () => {},
+    );
   }
 
   /**
@@ -82,7 +102,10 @@ export class EarlyStart {
   hear(message: WorkerMessage): boolean {
     if (message.kind === "result" || message.kind === "error") {
       if (message.id !== EARLY_CALL_ID) return false;
-      if (message.kind === "result" && this.asked) this.rows = message.result as Row[];
+      if (message.kind === "result" && this.asked && !this.answered) {
+        this.rows = message.result as Row[];
+      }
+      this.answered = true;
       this.settle();
       return true;
     }

@@ -3,6 +3,7 @@ import { DATABASE_FILE } from "../../storage/schema";
 import { SCRATCH_NAMES } from "./backupFile";
 import { startDbWorker } from "./dbWorkerHost";
 import type { WorkerCall, WorkerMessage } from "./dbWorkerProtocol";
+import { LEDGER_POOL_FOLDER } from "./opfsFiles";
 import { opfsPhotoVault } from "./opfsPhotoVault";
 import {
   createOutgoingBackup,
@@ -25,7 +26,7 @@ const receive = startDbWorker({
   locks: { request: (name, hold) => navigator.locks.request(name, hold) },
   async openPool() {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: LEDGER_POOL_FOLDER });
     // What a page that died while making or reading a backup left behind.
     for (const name of SCRATCH_NAMES) pool.unlink(name);
     removeOutgoingBackups().catch(() => {});

@@ -105,6 +105,43 @@ describe("the early month query", () => {
     worker.say({ kind: "result", id: 0, result: ROWS });
     expect(early.take(MONTH)).toEqual(ROWS);
   });
+
+  it("is empty at once for a ledger never made, and the worker's late rows are not taken", async () => {
+    early.ask(MONTH);
+    early.answerEmptyIf(Promise.resolve(true));
+    openApp();
+    expect(await settledNow(early.untilAnswer(LIMIT_MS))).toBe(true);
+    expect(early.take(MONTH)).toEqual([]);
+
+    worker.say({ kind: "result", id: 0, result: ROWS });
+    expect(early.take(MONTH)).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<boolean | null>]>([
+    ["the ledger exists", async () => false],
+    ["the file system cannot say", async () => null],
+    ["the file system failed", async () => Promise.reject(new Error("denied"))],
+  ])("waits for the worker's rows when %s", async (_case, absent) => {
+    early.ask(MONTH);
+    early.answerEmptyIf(absent());
+    openApp();
+    const wait = early.untilAnswer(LIMIT_MS);
+    expect(await settledNow(wait)).toBe(false);
+    worker.say({ kind: "result", id: 0, result: ROWS });
+    expect(await settledNow(wait)).toBe(true);
+    expect(early.take(MONTH)).toEqual(ROWS);
+  });
+
+  it("keeps the worker's rows when they came before the ledger was found missing", async () => {
+    early.ask(MONTH);
+    let found: (absent: boolean) => void = () => {};
+    early.answerEmptyIf(new Promise((resolve) => (found = resolve)));
+    openApp();
+    worker.say({ kind: "result", id: 0, result: ROWS });
+    found(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early.take(MONTH)).toEqual(ROWS);
+  });
 });
 
 describe("the page head's worker", () => {

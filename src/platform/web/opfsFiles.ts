@@ -13,6 +13,22 @@ export async function opfsFolder(
 export const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && error.name === "NotFoundError";
 
+/** The folder of the access-handle pool that holds the ledger's database file. */
+export const LEDGER_POOL_FOLDER = ".opfs-sahpool";
+
+/**
+ * True when this origin has never had a ledger: the pool's folder is made at the first open,
+ * before the file. Null when the file system cannot say.
+ */
+export async function ledgerNeverMade(): Promise<boolean | null> {
+  try {
+    await opfsFolder(LEDGER_POOL_FOLDER, false);
+    return false;
+  } catch (error) {
+    return isNotFound(error) ? true : null;
+  }
+}
+
 /** The worker-only handle; the DOM library does not declare it. */
 interface SyncAccessHandle {
   truncate(size: number): void;

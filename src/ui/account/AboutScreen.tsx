@@ -1,4 +1,4 @@
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -16,12 +16,11 @@ export function AboutScreen({ close }: ScreenProps) {
     <div className="about-page">
       <TitleBar title="关于我们" onBack={() => close()} />
       <div className="about-body">
-        <img
+        <Icon
+          name="assets/images/logo_small.png"
+          size={64}
+          label="Worvella"
           className="about-logo"
-          src={iconUrl("assets/images/logo_small.png")}
-          alt="Worvella"
-          width={64}
-          height={64}
         />
         <p className="about-pitch">我们致力于打造一个简洁实用的App，为用户带来最佳的体验。</p>
         <p className="about-line">备案编号: {settings.filingNumber}</p>

@@ -1,5 +1,5 @@
 import { ProtocolType } from "../../model/enums";
-import { iconUrl } from "../common/icons";
+import { iconSvg } from "../common/icons";
 import { consentActionOf, consentPageHtml } from "./consentPage";
 import "./consent.css";
 
@@ -22,7 +22,7 @@ export function ConsentScreen({
   onOpenDocument,
   onRefuse,
 }: ConsentProps) {
-  const logoUrl = iconUrl("assets/images/logo_small.png");
+  const logoSvg = iconSvg("assets/images/logo_small.png");
   const onClick = (event: React.MouseEvent) => {
     const action = consentActionOf(event.target);
     if (action === "agree") onAgree();
@@ -37,7 +37,7 @@ export function ConsentScreen({
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: escaped markup of our own texts
       dangerouslySetInnerHTML={{
-        __html: consentPageHtml({ developerName, contactEmail, logoUrl }),
+        __html: consentPageHtml({ developerName, contactEmail, logoSvg }),
       }}
     />
   );

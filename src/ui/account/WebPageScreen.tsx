@@ -1,4 +1,4 @@
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 
 /** One address in a frame under a bar with only the back arrow. */
@@ -15,7 +15,7 @@ export function WebPageScreen({ args, close }: ScreenProps<{ url: string }>) {
         }}
       >
         <button type="button" aria-label="返回" onClick={() => close()} style={{ padding: 15 }}>
-          <img src={iconUrl("assets/icons/back.png")} alt="" width={20} height={20} />
+          <Icon name="assets/icons/back.png" size={20} />
         </button>
       </div>
       <iframe

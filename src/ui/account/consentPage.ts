@@ -10,14 +10,29 @@ export type ConsentAction = "agree" | "refuse" | "privacy" | "user";
 export interface ConsentDetails {
   developerName: string;
   contactEmail: string;
-  /** the small logo of the footer */
-  logoUrl: string;
+  /** the small logo of the footer: the SVG drawing's own text */
+  logoSvg: string;
+}
+
+/**
+ * The footer's logo drawn inline, at 40 px, for the eye only (the name beside it says it): the
+ * prompt is in every page's HTML, hidden once agreed, and an <img> of an SVG would cost each
+ * start a document of its own even hidden.
+ */
+function footerLogo(svg: string): string {
+  return svg
+    .replace(/<title>[\s\S]*?<\/title>/g, "")
+    .replace(
+      /<svg\b([^>]*)>/,
+      (_, attrs: string) =>
+        `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, "")} width="40" height="40" aria-hidden="true" focusable="false">`,
+    );
 }
 
 const button = (action: ConsentAction, className: string, text: string) =>
   `<button type="button" class="${className}" data-consent="${action}">${text}</button>`;
 
-export function consentPageHtml({ developerName, contactEmail, logoUrl }: ConsentDetails): string {
+export function consentPageHtml({ developerName, contactEmail, logoSvg }: ConsentDetails): string {
   const text = [
     "    欢迎使用「Worvella」App。请仔细阅读",
     button("privacy", "consent-link", "隐私政策"),
@@ -40,7 +55,7 @@ export function consentPageHtml({ developerName, contactEmail, logoUrl }: Consen
     button("agree", "consent-agree", "同意"),
     "</div></section>",
     '<footer class="consent-footer">',
-    `<img src="${escapeHtml(logoUrl)}" alt="" width="40" height="40"><span>Worvella</span>`,
+    `${footerLogo(logoSvg)}<span>Worvella</span>`,
     "</footer></div>",
   ].join("");
 }

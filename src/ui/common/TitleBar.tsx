@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import backIcon from "../../../assets/icons/back.svg";
-import { type IconName, iconUrl } from "./icons";
+import { Icon } from "./Icon";
+import type { IconName } from "./icons";
 import "./TitleBar.css";
 
 interface TitleBarProps {
@@ -16,7 +16,7 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
   return (
     <header className="title-bar">
       <button type="button" className="title-bar-back" onClick={onBack} aria-label="返回">
-        <img src={backIcon} alt="" width={22} height={22} />
+        <Icon name="assets/icons/back.png" size={22} />
       </button>
       <h1 className="title-bar-title">{title}</h1>
       {action ? (
@@ -26,11 +26,7 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
           onClick={action.onPress}
           aria-label={action.icon ? action.label : undefined}
         >
-          {action.icon ? (
-            <img src={iconUrl(action.icon)} alt="" width={25} height={25} />
-          ) : (
-            action.label
-          )}
+          {action.icon ? <Icon name={action.icon} size={25} /> : action.label}
         </button>
       ) : null}
     </header>

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { type IconName, iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
+import type { IconName } from "../common/icons";
 import { type LaterModule, laterModule } from "../common/laterModules";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
@@ -94,12 +95,7 @@ export function AppShell() {
             aria-current={i === current ? "page" : undefined}
             onClick={() => choose(i)}
           >
-            <img
-              src={iconUrl(i === current ? tab.selected : tab.unselected)}
-              alt=""
-              width={24}
-              height={24}
-            />
+            <Icon name={i === current ? tab.selected : tab.unselected} size={24} />
             <span>{tab.label}</span>
           </button>
         ))}

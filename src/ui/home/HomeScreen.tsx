@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { useServices } from "../common/services";
@@ -34,17 +34,17 @@ function MonthSwitcher({
   return (
     <div className="month-switcher">
       <button type="button" aria-label="上个月" onClick={() => pager.current?.step(-1)}>
-        <img src={iconUrl("assets/icons/left.png")} alt="" width={20} height={20} />
+        <Icon name="assets/icons/left.png" size={20} />
       </button>
       <span className="month-switcher-title figure">
         {year}年{month}月
       </span>
       <button type="button" aria-label="下个月" onClick={() => pager.current?.step(1)}>
-        <img src={iconUrl("assets/icons/right.png")} alt="" width={20} height={20} />
+        <Icon name="assets/icons/right.png" size={20} />
       </button>
       <span className="month-switcher-gap" />
       <button type="button" aria-label="搜索" onClick={() => void openSearch(nav)}>
-        <img src={iconUrl("assets/icons/search.png")} alt="" width={20} height={20} />
+        <Icon name="assets/icons/search.png" size={20} />
       </button>
       <button type="button" className="today-button" onClick={() => ctl.goToday()}>
         今
@@ -199,7 +199,7 @@ export function HomeScreen() {
         aria-label="记一笔"
         onClick={() => void openRecordEditor(nav, { date: ctl.selectedDay })}
       >
-        <img src={iconUrl("assets/icons/add.png")} alt="" width={28} height={28} />
+        <Icon name="assets/icons/add.png" size={28} />
       </button>
     </div>
   );

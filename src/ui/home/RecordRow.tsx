@@ -2,7 +2,8 @@ import { memo } from "react";
 import { banCiInfo } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { argbToCss } from "../../services/ThemeHolder";
-import { iconUrl, isIconName } from "../common/icons";
+import { Icon } from "../common/Icon";
+import { isIconName } from "../common/icons";
 import { kindLooks, recordRowGroups } from "./recordRowModel";
 
 interface RecordRowProps {
@@ -36,11 +37,7 @@ export const RecordRow = memo(function RecordRow({ record, accent, onTap }: Reco
       </span>
       {record.mark !== "" ? <span className="record-row-mark">备注: {record.mark}</span> : null}
       {shiftIcon && isIconName(shiftIcon) ? (
-        <img
-          className="record-row-shift"
-          src={iconUrl(shiftIcon)}
-          alt={banCiInfo[record.banci].label}
-        />
+        <Icon name={shiftIcon} label={banCiInfo[record.banci].label} className="record-row-shift" />
       ) : null}
       {look.badge ? (
         <span className="record-row-ribbon">

@@ -1,4 +1,4 @@
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
 import { pickDay } from "../common/pickers/pickDay";
@@ -11,7 +11,7 @@ function InfoRow({ label, value, onPress }: { label: string; value: string; onPr
     <button type="button" className="info-row" onClick={onPress}>
       <span className="info-label">{label}</span>
       <span className="info-value">{value}</span>
-      <img src={iconUrl("assets/icons/right.png")} alt="" width={16} height={16} />
+      <Icon name="assets/icons/right.png" size={16} />
     </button>
   );
 }

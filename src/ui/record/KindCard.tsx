@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { banCiInfo, banCiTypes, recordTypeInfo, recordTypes } from "../../model/enums";
-import { iconUrl, isIconName } from "../common/icons";
+import { Icon } from "../common/Icon";
+import { isIconName } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickFromWheel } from "../common/pickers/pickFromWheel";
 import { boxName } from "./FormBox";
@@ -69,9 +70,7 @@ function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
           data-carried={carried || undefined}
           onClick={open}
         >
-          {icon && isIconName(icon) ? (
-            <img src={iconUrl(icon)} alt="" width={18} height={18} />
-          ) : null}
+          {icon && isIconName(icon) ? <Icon name={icon} size={18} /> : null}
           {banCiInfo[shift].label}
         </button>
       </div>

@@ -1,5 +1,5 @@
 import type { WorkRecord } from "../../model/WorkRecord";
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -26,7 +26,7 @@ function SearchBox({ ctl }: { ctl: SearchCtl }) {
         report(ctl.submit(field.value));
       }}
     >
-      <img src={iconUrl("assets/icons/search.png")} alt="" width={18} height={18} />
+      <Icon name="assets/icons/search.png" size={18} />
       <input
         name="query"
         type="search"

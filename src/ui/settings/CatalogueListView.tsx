@@ -1,3 +1,4 @@
+import { Icon } from "../common/Icon";
 import { iconUrl } from "../common/icons";
 import type { Screen } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -65,7 +66,7 @@ export function CatalogueListView({ kind, editScreen, close }: CatalogueListView
         ))}
       </div>
       <button type="button" className="catalogue-fab" aria-label="添加" onClick={() => void edit()}>
-        <img src={iconUrl("assets/icons/add.png")} alt="" width={24} height={24} />
+        <Icon name="assets/icons/add.png" size={24} />
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
-import { type IconName, iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
+import type { IconName } from "../common/icons";
 import "./settings.css";
 
 interface MenuRowProps {
@@ -13,20 +14,10 @@ interface MenuRowProps {
 export function MenuRow({ label, icon, value, onTap }: MenuRowProps) {
   const body = (
     <>
-      {icon ? (
-        <img className="menu-row-icon" src={iconUrl(icon)} alt="" width={22} height={22} />
-      ) : null}
+      {icon ? <Icon name={icon} size={22} className="menu-row-icon" /> : null}
       <span className="menu-row-label">{label}</span>
       {value !== undefined ? <span className="menu-row-value">{value}</span> : null}
-      {onTap ? (
-        <img
-          className="menu-row-arrow"
-          src={iconUrl("assets/icons/right.png")}
-          alt=""
-          width={20}
-          height={20}
-        />
-      ) : null}
+      {onTap ? <Icon name="assets/icons/right.png" size={20} className="menu-row-arrow" /> : null}
     </>
   );
   return onTap ? (

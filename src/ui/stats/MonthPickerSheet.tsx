@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { withOverlayLook } from "../common/NavigatorView";
 
@@ -20,11 +20,11 @@ export const MonthPickerSheet = withOverlayLook(
       <div className="period-picker">
         <div className="period-picker-bar">
           <button type="button" aria-label="上一年" onClick={() => setYear((y) => y - 1)}>
-            <img src={iconUrl("assets/icons/left.png")} alt="" width={20} height={20} />
+            <Icon name="assets/icons/left.png" size={20} />
           </button>
           <span className="period-picker-year figure">{year}年</span>
           <button type="button" aria-label="下一年" onClick={() => setYear((y) => y + 1)}>
-            <img src={iconUrl("assets/icons/right.png")} alt="" width={20} height={20} />
+            <Icon name="assets/icons/right.png" size={20} />
           </button>
           <span className="period-picker-gap" />
           <button

@@ -1,5 +1,5 @@
 import type { SolarDate } from "../../calc/lunar";
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import { ExportIcon } from "../export/ExportIcon";
 
 interface PeriodHeaderProps {
@@ -43,13 +43,7 @@ export function PeriodHeader(props: PeriodHeaderProps) {
             <MonthDay date={last} />
           </>
         )}
-        <img
-          className="period-header-arrow"
-          src={iconUrl("assets/icons/down.png")}
-          alt=""
-          width={16}
-          height={16}
-        />
+        <Icon name="assets/icons/down.png" size={16} className="period-header-arrow" />
       </button>
       <span className="period-header-gap" />
       <button
@@ -61,14 +55,13 @@ export function PeriodHeader(props: PeriodHeaderProps) {
         <ExportIcon />
       </button>
       <button type="button" className="period-header-icon" onClick={props.onShowRecords}>
-        <img src={iconUrl("assets/icons/data.png")} alt="详细数据" width={24} height={24} />
+        <Icon name="assets/icons/data.png" size={24} label="详细数据" />
       </button>
       <button type="button" className="period-header-icon" onClick={props.onSwitchForm}>
-        <img
-          src={iconUrl(isYear ? "assets/icons/date_year.png" : "assets/icons/date_month.png")}
-          alt={isYear ? "按月统计" : "按年统计"}
-          width={24}
-          height={24}
+        <Icon
+          name={isYear ? "assets/icons/date_year.png" : "assets/icons/date_month.png"}
+          size={24}
+          label={isYear ? "按月统计" : "按年统计"}
         />
       </button>
       <button type="button" className="period-header-project" onClick={props.onPickProject}>

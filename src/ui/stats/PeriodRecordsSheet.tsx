@@ -1,5 +1,5 @@
 import type { WorkRecord } from "../../model/WorkRecord";
-import { iconUrl } from "../common/icons";
+import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { withOverlayLook } from "../common/NavigatorView";
 import { DayGroupList } from "../record/DayGroupList";
@@ -24,7 +24,7 @@ export const PeriodRecordsSheet = withOverlayLook(
           <span className="period-records-handle" aria-hidden="true" />
           <h2 className="period-records-title">详细数据</h2>
           <button type="button" className="period-records-search" onClick={() => close("search")}>
-            <img src={iconUrl("assets/icons/search.png")} alt="搜索" width={22} height={22} />
+            <Icon name="assets/icons/search.png" size={22} label="搜索" />
           </button>
         </div>
         <div className="period-records-list" data-sheet-nodrag>
