@@ -164,11 +164,6 @@ function deployNewVersion(dir: string) {
 }
 
 test.describe("after a deploy", () => {
-  // Now and then the new version's page does not arrive within its time after "更新" on a
-  // loaded machine (seen at 1 to 3 in 10 with six repeats in parallel, before and after the
-  // faster start); its cause is open. One more try keeps a run from failing on it, and a
-  // second failure still fails it.
-  test.describe.configure({ retries: 1 });
   let deployment: Awaited<ReturnType<typeof serveCopyOfBuild>>;
 
   test.beforeEach(async () => {
@@ -203,6 +198,8 @@ test.describe("after a deploy", () => {
     await expect(build).toHaveCount(0);
     await expect(prompt).toBeVisible();
 
+    // Tapped at once, while the page still fetches its later screens in the background, so
+    // the old worker sees requests up to the moment it is asked to hand over.
     await prompt.getByRole("button", { name: "更新" }).click();
     await expect(build).toHaveAttribute("content", "2");
     await waitForStartup(page);

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { holdPrefetch } from "./laterModules";
 import { useServices } from "./services";
 import "./UpdatePrompt.css";
 
@@ -10,13 +11,15 @@ export function UpdatePrompt() {
   const { appUpdates: updates } = useServices();
   const waiting = useSyncExternalStore(updates.subscribe, () => updates.isWaiting);
   if (!waiting) return null;
+  // The page's own downloads stop first: the old service worker must be left idle to hand over.
+  const apply = () => void holdPrefetch().then(() => updates.applyNow());
   return (
     <div className="update-prompt" role="status">
       <span className="update-prompt-text">有新版本可用</span>
       <button type="button" className="update-prompt-later" onClick={() => updates.later()}>
         稍后
       </button>
-      <button type="button" className="update-prompt-apply" onClick={() => void updates.applyNow()}>
+      <button type="button" className="update-prompt-apply" onClick={apply}>
         更新
       </button>
     </div>

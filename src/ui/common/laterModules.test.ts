@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { laterModule, prefetchLaterModules } from "./laterModules";
 
 describe("later modules", () => {
@@ -26,5 +26,50 @@ describe("later modules", () => {
       await new Promise((r) => setTimeout(r, 0));
     }
     expect([imports, other]).toEqual([2, 1]);
+  });
+
+  it("holds the prefetch for a switch of versions: settles once the download in flight has, starts no other", async () => {
+    // a fresh copy: the hold lasts for the rest of the page's life
+    vi.resetModules();
+    const {
+      laterModule: later,
+      prefetchLaterModules: prefetch,
+      holdPrefetch,
+    } = await import("./laterModules");
+    const started: string[] = [];
+    let finishFirst = () => {};
+    later(() => {
+      started.push("first");
+      return new Promise<void>((resolve) => {
+        finishFirst = resolve;
+      });
+    });
+    later(async () => started.push("second"));
+    const idle: (() => void)[] = [];
+    const runIdle = async () => {
+      while (idle.length) {
+        (idle.shift() as () => void)();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    prefetch((run) => idle.push(run));
+    await runIdle();
+    expect(started).toEqual(["first"]);
+
+    let held = false;
+    void holdPrefetch().then(() => {
+      held = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held).toBe(false);
+    finishFirst();
+    await new Promise((r) => setTimeout(r, 0));
+    await runIdle();
+    expect(held).toBe(true);
+    expect(started).toEqual(["first"]);
+    // a prefetch asked for after the hold fetches nothing either
+    prefetch((run) => idle.push(run));
+    await runIdle();
+    expect(started).toEqual(["first"]);
   });
 });

@@ -44,16 +44,32 @@ const whenIdle: IdleScheduler = (run) => {
   else setTimeout(run, 1_000);
 };
 
-/** Fetches every later module, one per idle moment. */
+let prefetchHeld = false;
+let prefetchInFlight: Promise<void> = Promise.resolve();
+
+/** Fetches every later module, one per idle moment, until `holdPrefetch`. */
 export function prefetchLaterModules(schedule: IdleScheduler = whenIdle): void {
   const pending = [...modules];
   const next = () => {
     const module = pending.shift();
-    if (!module) return;
-    module.load().then(
-      () => schedule(next),
-      () => schedule(next),
+    if (!module || prefetchHeld) return;
+    const settled = module.load().then(
+      () => {},
+      () => {},
     );
+    prefetchInFlight = settled;
+    void settled.then(() => schedule(next));
   };
   schedule(next);
+}
+
+/**
+ * Stops the idle prefetch for the rest of the page's life and settles once the download in
+ * flight has. A new version's service worker takes over only when the old one has gone idle
+ * and stopped; a request that reaches the old one while it stops starts it again, and the
+ * switch then waits until it has been idle for half a minute: "更新" would look dead.
+ */
+export function holdPrefetch(): Promise<void> {
+  prefetchHeld = true;
+  return prefetchInFlight;
 }
