@@ -45,8 +45,8 @@ export interface PhotoFile {
 
 /** Where the open ledger's pictures are kept, for a backup to read and a restore to fill. */
 export interface PhotoVault {
-  /** The pictures at these paths; a path without a file is left out. */
-  read(paths: readonly string[]): Promise<PhotoFile[]>;
+  /** The picture at this path, to be read in pieces; null when it has no file. */
+  open(path: string): Promise<Blob | null>;
   /** The size in bytes of each of these pictures that has a file. */
   sizes(paths: readonly string[]): Promise<number[]>;
   /** Writes each picture at its path, replacing a file of that name. */

@@ -1,6 +1,5 @@
 import {
   NOT_A_PICTURE,
-  type PhotoFile,
   type PhotoStore,
   type PhotoVault,
   type StoredPhoto,
@@ -45,11 +44,7 @@ export class MemoryPhotoStore implements PhotoStore {
   /** The same folder as a backup and a restore see it. */
   vault(): PhotoVault {
     return {
-      read: async (paths) =>
-        paths.flatMap((path): PhotoFile[] => {
-          const file = this.files.get(path);
-          return file ? [{ path, bytes: file.bytes }] : [];
-        }),
+      open: (path) => this.read(path),
       sizes: async (paths) =>
         paths.flatMap((path) => {
           const file = this.files.get(path);

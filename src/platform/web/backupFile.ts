@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { PhotoVault } from "../../storage/PhotoStore";
 import { writePhotoTable } from "./backupPhotos";
+import { PIECE_BYTES, type Pieces, piecesOf } from "./filePieces";
 import { checkHeader, LEDGER_HEADER_BYTES, ledgerPartOf } from "./ledgerImage";
 
 /** A file written from its start, a piece at a time, handed out whole once finished. */
@@ -11,12 +12,6 @@ export interface FileSink {
   /** Drops what was written. */
   abort(): Promise<void>;
 }
-
-/**
- * The pieces of a file, one after another, then undefined. A piece may be the same memory as
- * the one before, refilled: it holds until the next piece is asked for, so keep a copy.
- */
-export type Pieces = () => Promise<Uint8Array | undefined>;
 
 /**
  * Where a backup is built and read: databases of their own in storage beside the ledger, so
@@ -35,26 +30,28 @@ const INCOMING = "/backup-incoming.db";
 /** The scratch databases' names: one a page died with is removed at the next start. */
 export const SCRATCH_NAMES: readonly string[] = [OUTGOING, INCOMING];
 const BACKUP_PAGE_SIZE = 65536;
-/** What the file system moves at once when a picked file is copied in. */
-const PIECE_BYTES = 4 * 1024 * 1024;
 
 /**
  * The scratch database's pages in order, as its file would hold them, into the sink: one
- * pass over the pages, each held only while it is written.
+ * pass over the pages, each copied from SQLite's memory straight into the one piece written
+ * out. A page taken as a value of its own would leave 1 GB of them to the collector.
  */
-async function copyPages(db: Database, sink: FileSink): Promise<void> {
+async function copyPages(sqlite3: Sqlite3Static, db: Database, sink: FileSink): Promise<void> {
+  const { capi, wasm } = sqlite3;
   const pages = db.prepare("SELECT `data` FROM `sqlite_dbpage`");
   const piece = new Uint8Array(PIECE_BYTES);
   let filled = 0;
   try {
     while (pages.step()) {
-      const page = pages.get(0) as Uint8Array;
-      if (filled + page.length > piece.length) {
+      const at = capi.sqlite3_column_blob(pages, 0);
+      const size = capi.sqlite3_column_bytes(pages, 0);
+      if (filled + size > piece.length) {
         await sink.write(piece.subarray(0, filled));
         filled = 0;
       }
-      piece.set(page, filled);
-      filled += page.length;
+      // The heap's view is taken anew: it changes whenever SQLite's memory grows.
+      piece.set(wasm.heap8u().subarray(Number(at), Number(at) + size), filled);
+      filled += size;
     }
     if (filled > 0) await sink.write(piece.subarray(0, filled));
   } finally {
@@ -121,8 +118,8 @@ export async function writeBackupFile(
       db.exec("PRAGMA journal_mode = OFF");
       db.exec("PRAGMA synchronous = OFF");
       copyDatabase(sqlite3, ledgerPart, db);
-      await writePhotoTable(db, photoPaths, vault);
-      await copyPages(db, sink);
+      await writePhotoTable(sqlite3, db, photoPaths, vault);
+      await copyPages(sqlite3, db, sink);
     } finally {
       db.close();
       storage.removeScratch(OUTGOING);
@@ -132,43 +129,6 @@ export async function writeBackupFile(
     await sink.abort().catch(() => {});
     throw error;
   }
-}
-
-/** A picked file's pieces, each a new buffer: for a browser whose file stream is not bytes. */
-function slicedPiecesOf(file: Blob): Pieces {
-  let at = 0;
-  return async () => {
-    if (at >= file.size) return undefined;
-    const piece = new Uint8Array(await file.slice(at, at + PIECE_BYTES).arrayBuffer());
-    at += piece.length;
-    return piece;
-  };
-}
-
-/**
- * A picked file's pieces, read one after another into the same buffer. A new buffer for each
- * piece of a 1 GB file leaves hundreds of MB of them waiting for the collector at a time, and
- * the tab grows by that much for nothing.
- */
-export function piecesOf(file: Blob): Pieces {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = file.stream().getReader({ mode: "byob" });
-  } catch {
-    return slicedPiecesOf(file);
-  }
-  let buffer = new ArrayBuffer(PIECE_BYTES);
-  return async () => {
-    let filled = 0;
-    while (filled < PIECE_BYTES) {
-      // A read takes the buffer over and gives it back in its answer, filled in part.
-      const { done, value } = await reader.read(new Uint8Array(buffer, filled));
-      if (value) buffer = value.buffer as ArrayBuffer;
-      if (done) break;
-      filled += value.length;
-    }
-    return filled === 0 ? undefined : new Uint8Array(buffer, 0, filled);
-  };
 }
 
 /**

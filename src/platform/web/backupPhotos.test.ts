@@ -78,6 +78,27 @@ describe("the backup's photo table", () => {
       bytes: TINY_JPEG.length + TINY_PNG.length,
     });
   });
+
+  it("keeps each picture byte-exact whatever its size: over a piece read at once, after a larger one, empty", async () => {
+    const ledger = await openMemoryLedger();
+    const sizes = [9 * 1024 * 1024 + 7, 300, 4 * 1024 * 1024, 0, 5 * 1024 * 1024 + 1];
+    const pictures = sizes.map((size, n) =>
+      Uint8Array.from({ length: size }, (_, i) => (i * 31 + n + (i >> 13)) & 0xff),
+    );
+    for (const [n, bytes] of pictures.entries()) {
+      ledger.photos.put(`photos/p${n}.jpg`, bytes);
+      await ledger.records.insert(
+        make.rest({ date: day(2024, 5, n + 1), photo: `photos/p${n}.jpg` }),
+      );
+    }
+    const rows = photoRows(await bytesOf(await ledger.files.backup()));
+    expect(rows.map((r) => r.path)).toEqual(pictures.map((_, n) => `photos/p${n}.jpg`));
+    for (const [n, row] of rows.entries()) {
+      expect(
+        Buffer.from(row.bytes as Uint8Array).equals(Buffer.from(pictures[n] as Uint8Array)),
+      ).toBe(true);
+    }
+  });
 });
 
 describe("restoring a backup's pictures", () => {

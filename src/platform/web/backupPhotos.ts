@@ -1,8 +1,9 @@
-import type { Database } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { ImageCheck } from "../../storage/imageCheck";
 import { BACKUP_PHOTO_BYTES, withinBackupBounds } from "../../storage/imageHeader";
 import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
+import { pieceReader } from "./filePieces";
 
 /** The pictures of a backup, beside the ledger's tables in the same file. */
 export const PHOTOS_TABLE = "backup_photos";
@@ -35,10 +36,39 @@ export const NO_PHOTOS: PhotoTally = {
 const PHOTOS_PER_COMMIT = 16;
 
 /**
- * Adds the pictures at these paths to the backup, read one at a time. A ledger without
- * pictures gets no table: its backup is the same file as before pictures travelled.
+ * Room in SQLite's memory for one picture at a time, kept from one to the next and grown to
+ * the largest: the pictures are bound from there as they are, with no copy of their own.
+ */
+function pictureRoom(sqlite3: Sqlite3Static) {
+  const { wasm } = sqlite3;
+  let at = 0;
+  let room = 0;
+  const free = () => {
+    if (at) wasm.dealloc(at);
+    at = 0;
+    room = 0;
+  };
+  return {
+    for(size: number): number {
+      if (size > room) {
+        free();
+        at = Number(wasm.alloc(Math.max(size, 1)));
+        room = size;
+      }
+      return at;
+    },
+    free,
+  };
+}
+
+/**
+ * Adds the pictures at these paths to the backup. Each is read a piece at a time through one
+ * buffer into SQLite's memory and bound from there: a thousand pictures read as values of
+ * their own, each copied again to be bound, would leave a GB to the collector. A ledger
+ * without pictures gets no table: its backup is the same file as before pictures travelled.
  */
 export async function writePhotoTable(
+  sqlite3: Sqlite3Static,
   db: Database,
   paths: readonly string[],
   vault: PhotoVault,
@@ -46,16 +76,37 @@ export async function writePhotoTable(
   db.exec(`DROP TABLE IF EXISTS \`${PHOTOS_TABLE}\``);
   if (paths.length === 0) return;
   db.exec(`CREATE TABLE \`${PHOTOS_TABLE}\` (\`path\` TEXT, \`bytes\` BLOB)`);
-  for (let from = 0; from < paths.length; from += PHOTOS_PER_COMMIT) {
-    const photos = await vault.read(paths.slice(from, from + PHOTOS_PER_COMMIT));
-    db.transaction((tx) => {
-      for (const { path, bytes } of photos) {
-        tx.exec({
-          sql: `INSERT INTO \`${PHOTOS_TABLE}\` (\`path\`, \`bytes\`) VALUES (?, ?)`,
-          bind: [path, bytes],
-        });
+  const { capi, wasm } = sqlite3;
+  const insert = db.prepare(`INSERT INTO \`${PHOTOS_TABLE}\` (\`path\`, \`bytes\`) VALUES (?, ?)`);
+  const room = pictureRoom(sqlite3);
+  const read = pieceReader();
+  try {
+    for (let from = 0; from < paths.length; from += PHOTOS_PER_COMMIT) {
+      const batch = paths.slice(from, from + PHOTOS_PER_COMMIT);
+      // Finding the files is many small waits; their bytes are read one file at a time.
+      const files = await inTurns(batch, (path) => vault.open(path));
+      db.exec("BEGIN");
+      for (const [i, file] of files.entries()) {
+        if (!file) continue;
+        const at = room.for(file.size);
+        let filled = 0;
+        const next = read(file);
+        for (let piece = await next(); piece; piece = await next()) {
+          if (filled + piece.length > file.size) break;
+          wasm.heap8u().set(piece, at + filled);
+          filled += piece.length;
+        }
+        // A File is a snapshot: one that changed since is refused by the browser as it is read.
+        if (filled !== file.size) throw new Error("备份失败：有一张照片未能完整读取");
+        insert.bind(1, batch[i] as string);
+        db.checkRc(capi.sqlite3_bind_blob(insert, 2, at, filled, capi.SQLITE_STATIC));
+        insert.stepReset();
       }
-    });
+      db.exec("COMMIT");
+    }
+  } finally {
+    insert.finalize();
+    room.free();
   }
 }
 

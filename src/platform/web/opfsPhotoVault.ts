@@ -24,13 +24,7 @@ async function decodes(bytes: Uint8Array): Promise<boolean> {
 
 /** The photo folder as the DB worker reads it for a backup and fills it at a restore. */
 export const opfsPhotoVault: PhotoVault = {
-  async read(paths) {
-    const read = await inTurns(paths, async (path): Promise<PhotoFile | null> => {
-      const file = await photoFile(path);
-      return file ? { path, bytes: new Uint8Array(await file.arrayBuffer()) } : null;
-    });
-    return read.filter((p): p is PhotoFile => p !== null);
-  },
+  open: photoFile,
   async sizes(paths) {
     const sizes = await inTurns(paths, async (path) => (await photoFile(path))?.size ?? -1);
     return sizes.filter((n) => n >= 0);

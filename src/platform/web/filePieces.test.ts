@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { piecesOf } from "./backupFile";
+import { piecesOf } from "./filePieces";
 
 const MB = 1024 * 1024;
 
