@@ -106,6 +106,43 @@ test.describe("the charts", () => {
   });
 });
 
+test.describe("a chart further down", () => {
+  test("is drawn once a scroll brings it near, in a box that already had its height", async ({
+    page,
+  }) => {
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [
+      make.hourly(120, 1500, { date: day(2024, 3, 4), banci: BanCiType.jiaban }),
+      make.units(10, 20000, { date: day(2024, 3, 5), banci: BanCiType.baiban }),
+      make.pieces(300, 50, { date: day(2024, 3, 6), banci: BanCiType.yeban }),
+      make.dailyPay(20000, { date: day(2024, 3, 7) }),
+      make.subsidy(1500, { date: day(2024, 3, 8) }),
+      make.leave(120, { date: day(2024, 3, 11) }),
+      make.rest({ date: day(2024, 3, 12) }),
+    ]);
+    await openStats(page);
+    await expect(chart(page, "收入统计")).toBeVisible();
+
+    const pieces = page.getByRole("region", { name: "计件统计" });
+    await expect(pieces).toBeAttached();
+    await expect(chart(page, "计件统计")).toHaveCount(0);
+    const place = () =>
+      pieces.evaluate((card) => {
+        const content = card.parentElement as HTMLElement;
+        return {
+          top: card.getBoundingClientRect().top + content.scrollTop,
+          height: card.getBoundingClientRect().height,
+        };
+      });
+    const before = await place();
+
+    await pieces.evaluate((card) => card.scrollIntoView({ block: "end" }));
+    await expect(chart(page, "计件统计")).toBeVisible();
+    await expect(chart(page, "计件统计").locator(".chart-value")).toHaveText(["300"]);
+    expect(await place()).toEqual(before);
+  });
+});
+
 test.describe("the year picker", () => {
   test("offers 2024 first and keeps an earlier year when none is tapped", async ({ page }) => {
     await launch(page, { at: TODAY });

@@ -56,7 +56,7 @@ raw AS (
   FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
   WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
 ),
-checked AS (SELECT *, ${READABLE} AS ok FROM raw),
+checked AS MATERIALIZED (SELECT i, m, at, t, b, x, name, ${READABLE} AS ok FROM raw),
 rec AS (
   SELECT i, m, at, t, b, ok, name,
     CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.workload') ELSE 0 END AS w,

@@ -1,7 +1,8 @@
-import { useId } from "react";
+import { type RefObject, useId, useRef } from "react";
 import { argbToCss } from "../../services/ThemeHolder";
 import { type Bar, barLayout, barPath, type ChartCardModel, plotHeightFor } from "./barChart";
 import { useElementWidth } from "./useElementWidth";
+import { useNearScreen } from "./useNearScreen";
 
 /** Height of the row of labels under the bars. */
 const AXIS_HEIGHT = 18;
@@ -74,18 +75,34 @@ function Plot({ model, width }: { model: ChartCardModel; width: number }) {
 /** Every chart's plot is as wide as the others: a card that appears starts with their width. */
 let lastPlotWidth = 0;
 
-/** One series as bars, titled, with the form's colour. */
-export function ChartCard({ model }: { model: ChartCardModel }) {
+/**
+ * One series as bars, titled, with the form's colour. The plot is drawn only near the screen;
+ * its box keeps the plot's height meanwhile, so nothing moves when it comes.
+ */
+export function ChartCard({
+  model,
+  scroller,
+}: {
+  model: ChartCardModel;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const card = useRef<HTMLElement>(null);
   const [plotBox, width] = useElementWidth<HTMLDivElement>(lastPlotWidth);
   if (width > 0) lastPlotWidth = width;
+  // Until the width is known the box has no height, and the card's place says nothing.
+  const near = useNearScreen(card, scroller, width > 0 ? model : null);
   return (
-    <section className="stats-card chart-card" aria-label={model.title}>
+    <section ref={card} className="stats-card chart-card" aria-label={model.title}>
       <h2 className="stats-card-title">
         {model.title}
         <small className="stats-card-subtitle">{model.subtitle}</small>
       </h2>
-      <div ref={plotBox} className="chart-plot-box">
-        {width > 0 ? <Plot model={model} width={width} /> : null}
+      <div
+        ref={plotBox}
+        className="chart-plot-box"
+        style={width > 0 ? { height: plotHeightFor(width) + AXIS_HEIGHT } : undefined}
+      >
+        {near ? <Plot model={model} width={width} /> : null}
       </div>
     </section>
   );

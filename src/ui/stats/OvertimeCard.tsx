@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { TOAST } from "../../services/Toaster";
 import { useServices } from "../common/services";
 import { useController, useRegion } from "../common/useRegion";
@@ -25,8 +25,11 @@ function afterPaint(shown: ShownPeriod): ShownPeriod {
   };
 }
 
-/** "加班费参考": only when the shown period has hours or days beyond the ordinary day. */
-export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
+/**
+ * "加班费参考": only when the shown period has hours or days beyond the ordinary day. It
+ * redraws when its own figures come, not with every redraw of the statistics around it.
+ */
+export const OvertimeCard = memo(function OvertimeCard({ shown }: { shown: ShownPeriod }) {
   const services = useServices();
   const { toaster } = services;
   const onError = useCallback(
@@ -60,4 +63,4 @@ export function OvertimeCard({ shown }: { shown: ShownPeriod }) {
       <p className="overtime-note">{model.note}</p>
     </section>
   );
-}
+});

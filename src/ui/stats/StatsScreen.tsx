@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { TOAST } from "../../services/Toaster";
 import { useNavigator } from "../common/NavigatorView";
@@ -85,15 +85,22 @@ function StatsBody({ ctl, screenWidth }: { ctl: TrendCtl; screenWidth: number })
     if (version > 0) performance.mark(STATS_DRAWN_MARK);
   }, [version]);
   const entries = shiftEntries(ctl.stats.shiftCounts);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { stats, isYear } = ctl;
+  // One set of models per load: a chart judges anew where it stands only when its figures change.
+  const charts = useMemo(
+    () => chartCards(stats, isYear, isYear ? [] : ctl.dayNumbers()),
+    [ctl, stats, isYear],
+  );
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls it only when it can take the focus
-    <div className="stats-content" tabIndex={0}>
+    <div ref={scroller} className="stats-content" tabIndex={0}>
       <UnreadableNote count={ctl.unreadable} />
       <SummaryPanel items={summaryItems(ctl.stats)} />
       {entries.length > 0 ? <ShiftPanel entries={entries} screenWidth={screenWidth} /> : null}
       <OvertimeCard shown={ctl} />
-      {chartCards(ctl.stats, ctl.isYear, ctl.isYear ? [] : ctl.dayNumbers()).map((model) => (
-        <ChartCard key={model.key} model={model} />
+      {charts.map((model) => (
+        <ChartCard key={model.key} model={model} scroller={scroller} />
       ))}
     </div>
   );
