@@ -56,6 +56,7 @@ raw AS (
   FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
   WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
 ),
+-- Materialized: the test would otherwise run again for each column that reads ok.
 checked AS MATERIALIZED (SELECT i, m, at, t, b, x, name, ${READABLE} AS ok FROM raw),
 rec AS (
   SELECT i, m, at, t, b, ok, name,
