@@ -63,7 +63,7 @@ function installStatsProbe(markName: string): void {
     "click",
     (event) => {
       const button = (event.target as Element | null)?.closest?.("button");
-      if (button?.querySelector('img[alt="按年统计"], img[alt="按月统计"]')) {
+      if (button?.querySelector('[aria-label="按年统计"], [aria-label="按月统计"]')) {
         probe.taps.push(event.timeStamp);
       }
     },
