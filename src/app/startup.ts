@@ -3,8 +3,8 @@ import { AccountApi } from "../net/AccountApi";
 import { ApiClient, apiBaseUrl } from "../net/ApiClient";
 import { DeviceTag } from "../net/DeviceTag";
 import { FetchTransport } from "../net/FetchTransport";
+import { laterSync } from "../net/laterSync";
 import { DEFAULT_SYNC_TIMINGS, SyncScheduler } from "../net/SyncScheduler";
-import { SyncService } from "../net/SyncService";
 import { SystemApi } from "../net/SystemApi";
 import { checkVersionAtStart, UpdateOffers } from "../net/VersionCheck";
 import { AppCtl } from "../services/AppCtl";
@@ -64,7 +64,7 @@ export async function beginApp(
   const system = new SystemApi(api);
   const updates = new UpdateOffers();
   const bus = new ChangeBus();
-  const sync = new SyncService(api, ledger, remembered, platform.log, prefs, {
+  const sync = laterSync(api, ledger, remembered, platform.log, prefs, {
     deviceTag,
     changed: () => bus.notifyAll(),
   });

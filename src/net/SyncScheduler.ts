@@ -1,5 +1,5 @@
 import type { Clock } from "../storage/SqlConnection";
-import type { SyncService } from "./SyncService";
+import type { SyncRunner } from "./laterSync";
 
 /** The waits of the background sync, ms. */
 export interface SyncTimings {
@@ -42,7 +42,7 @@ export const systemTimers: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-type Sync = Pick<SyncService, "uploadAll" | "fetchChanges" | "unsentCount">;
+type Sync = Pick<SyncRunner, "uploadAll" | "fetchChanges" | "unsentCount">;
 
 /**
  * When the phone talks to the server: a few seconds after a save, at once when the network

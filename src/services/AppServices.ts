@@ -3,8 +3,8 @@ import type { AccountApi } from "../net/AccountApi";
 import type { ApiClient } from "../net/ApiClient";
 import type { CookieStore } from "../net/CookieStore";
 import type { HttpTransport } from "../net/HttpTransport";
+import type { SyncRunner } from "../net/laterSync";
 import type { SyncScheduler, SyncTimings } from "../net/SyncScheduler";
-import type { SyncService } from "../net/SyncService";
 import type { SystemApi } from "../net/SystemApi";
 import type { UpdateOffers } from "../net/VersionCheck";
 import type { AppDatabase, ConnectionOpener, EarlyAnswers } from "../storage/AppDatabase";
@@ -107,7 +107,7 @@ export interface AppServices extends Ledger, ViewPlatform {
   background: BackgroundTasks;
   api: ApiClient;
   account: AccountApi;
-  sync: SyncService;
+  sync: SyncRunner;
   /** when the sync runs, and the backlog line while uploads keep failing */
   syncScheduler: SyncScheduler;
   system: SystemApi;

@@ -1,3 +1,4 @@
+import logoSmall from "../../../assets/images/logo_small.svg?raw";
 import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -16,12 +17,7 @@ export function AboutScreen({ close }: ScreenProps) {
     <div className="about-page">
       <TitleBar title="关于我们" onBack={() => close()} />
       <div className="about-body">
-        <Icon
-          name="assets/images/logo_small.png"
-          size={64}
-          label="Worvella"
-          className="about-logo"
-        />
+        <Icon drawing={logoSmall} size={64} label="Worvella" className="about-logo" />
         <p className="about-pitch">我们致力于打造一个简洁实用的App，为用户带来最佳的体验。</p>
         <p className="about-line">备案编号: {settings.filingNumber}</p>
         <p className="about-line">

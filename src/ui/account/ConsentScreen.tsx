@@ -1,5 +1,5 @@
+import logoSvg from "../../../assets/images/logo_small.svg?raw";
 import { ProtocolType } from "../../model/enums";
-import { iconSvg } from "../common/icons";
 import { consentActionOf, consentPageHtml } from "./consentPage";
 import "./consent.css";
 
@@ -22,7 +22,6 @@ export function ConsentScreen({
   onOpenDocument,
   onRefuse,
 }: ConsentProps) {
-  const logoSvg = iconSvg("assets/images/logo_small.png");
   const onClick = (event: React.MouseEvent) => {
     const action = consentActionOf(event.target);
     if (action === "agree") onAgree();

@@ -1,7 +1,7 @@
 import type { ChangeBus } from "../../bus/ChangeBus";
 import { DONE, failed, type Outcome } from "../../model/Outcome";
 import type { AccountApi } from "../../net/AccountApi";
-import type { SyncService } from "../../net/SyncService";
+import type { SyncRunner } from "../../net/laterSync";
 import type { RememberedEntries } from "../../storage/RememberedEntries";
 import type { UserStore } from "../../storage/UserStore";
 import { Controller } from "../common/Controller";
@@ -13,7 +13,7 @@ export interface SignInDeps {
   account: Pick<AccountApi, "login">;
   users: Pick<UserStore, "save">;
   remembered: Pick<RememberedEntries, "setUserId">;
-  sync: Pick<SyncService, "fetchChanges">;
+  sync: Pick<SyncRunner, "fetchChanges">;
   bus: Pick<ChangeBus, "notifyAll">;
 }
 

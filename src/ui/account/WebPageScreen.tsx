@@ -1,3 +1,4 @@
+import backIcon from "../../../assets/icons/back.svg?raw";
 import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 
@@ -15,7 +16,7 @@ export function WebPageScreen({ args, close }: ScreenProps<{ url: string }>) {
         }}
       >
         <button type="button" aria-label="返回" onClick={() => close()} style={{ padding: 15 }}>
-          <Icon name="assets/icons/back.png" size={20} />
+          <Icon drawing={backIcon} size={20} />
         </button>
       </div>
       <iframe

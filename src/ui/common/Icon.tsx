@@ -1,26 +1,23 @@
-import { type IconName, iconSvg } from "./icons";
-
 interface Drawing {
   viewBox: string;
   /** what is inside the drawing's <svg>, its title left out and its ids its own */
   body: string;
 }
 
-const drawings = new Map<IconName, Drawing>();
+const drawings = new Map<string, Drawing>();
 
 /**
- * The drawing's inside, read once. Its ids take the icon's name: two drawings inline in one
- * page share one set of ids, and a mask named "m" in one would be found by the other's url(#m).
+ * The drawing's inside, read once. Its ids get a prefix of their own: drawings inline in one
+ * page share one set of ids, and a mask named "m" in one would be found by another's url(#m).
  */
-export function drawingOf(name: IconName): Drawing {
-  const known = drawings.get(name);
+export function drawingOf(svg: string): Drawing {
+  const known = drawings.get(svg);
   if (known) return known;
-  const svg = iconSvg(name);
   const open = /<svg\b([^>]*)>/.exec(svg);
   const close = svg.lastIndexOf("</svg>");
-  if (!open || close < 0) throw new Error(`${name} is not an SVG drawing`);
+  if (!open || close < 0) throw new Error("an icon that is not an SVG drawing");
   const viewBox = /\bviewBox="([^"]*)"/.exec(open[1] ?? "")?.[1] ?? "0 0 24 24";
-  const prefix = `icon-${name.replace(/^.*\//, "").replace(/\.\w+$/, "")}-`;
+  const prefix = `icon${drawings.size + 1}-`;
   const body = svg
     .slice(open.index + open[0].length, close)
     .replace(/<title>[\s\S]*?<\/title>/g, "")
@@ -28,12 +25,18 @@ export function drawingOf(name: IconName): Drawing {
     .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
     .replace(/\bhref="#([^"]+)"/g, `href="#${prefix}$1"`);
   const drawing = { viewBox, body };
-  drawings.set(name, drawing);
+  drawings.set(svg, drawing);
   return drawing;
 }
 
+/** A drawing as a URL, for a CSS background or a page written as HTML. */
+export function drawingUrl(svg: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 interface IconProps {
-  name: IconName;
+  /** the SVG text of one of the bundled drawings (imported with ?raw) */
+  drawing: string;
   /** its side in CSS pixels; without one, the page's CSS sizes it */
   size?: number;
   /** what it says to a screen reader; none for an icon beside or inside a labelled control */
@@ -41,9 +44,12 @@ interface IconProps {
   className?: string;
 }
 
-/** One of the bundled icons, drawn inline in the page. */
-export function Icon({ name, size, label, className }: IconProps) {
-  const { viewBox, body } = drawingOf(name);
+/**
+ * One of the bundled icons, drawn inline in the page: an <img> of an SVG costs the page a
+ * document of its own for each drawing, a good part of a cheap phone's first frame.
+ */
+export function Icon({ drawing, size, label, className }: IconProps) {
+  const { viewBox, body } = drawingOf(drawing);
   return (
     <svg
       className={className ? `icon ${className}` : "icon"}

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import backIcon from "../../../assets/icons/back.svg?raw";
 import { Icon } from "./Icon";
-import type { IconName } from "./icons";
 import "./TitleBar.css";
 
 interface TitleBarProps {
@@ -8,7 +8,7 @@ interface TitleBarProps {
   /** Closes the page without a result. */
   onBack(): void;
   /** A text action, or an icon whose label names it for assistive technology. */
-  action?: { label: string; icon?: IconName; onPress(): void };
+  action?: { label: string; icon?: string; onPress(): void };
 }
 
 /** The header of every pushed page. */
@@ -16,7 +16,7 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
   return (
     <header className="title-bar">
       <button type="button" className="title-bar-back" onClick={onBack} aria-label="返回">
-        <Icon name="assets/icons/back.png" size={22} />
+        <Icon drawing={backIcon} size={22} />
       </button>
       <h1 className="title-bar-title">{title}</h1>
       {action ? (
@@ -26,7 +26,7 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
           onClick={action.onPress}
           aria-label={action.icon ? action.label : undefined}
         >
-          {action.icon ? <Icon name={action.icon} size={25} /> : action.label}
+          {action.icon ? <Icon drawing={action.icon} size={25} /> : action.label}
         </button>
       ) : null}
     </header>

@@ -1,6 +1,11 @@
 import { type ComponentType, useEffect, useState } from "react";
+import bar01Sel from "../../../assets/icons/bar01_sel.svg?raw";
+import bar01Unsel from "../../../assets/icons/bar01_unsel.svg?raw";
+import bar02Sel from "../../../assets/icons/bar02_sel.svg?raw";
+import bar02Unsel from "../../../assets/icons/bar02_unsel.svg?raw";
+import bar03Sel from "../../../assets/icons/bar03_sel.svg?raw";
+import bar03Unsel from "../../../assets/icons/bar03_unsel.svg?raw";
 import { Icon } from "../common/Icon";
-import type { IconName } from "../common/icons";
 import { type LaterModule, laterModule } from "../common/laterModules";
 import { HomeScreen } from "./HomeScreen";
 import "./shell.css";
@@ -8,8 +13,9 @@ import "./shell.css";
 interface Tab {
   label: string;
   page: ComponentType;
-  selected: IconName;
-  unselected: IconName;
+  /** the drawings of its icon when chosen and when not */
+  selected: string;
+  unselected: string;
 }
 
 // The statistics and the settings, with all they open, are not needed for the first frame:
@@ -47,20 +53,20 @@ const TABS: readonly Tab[] = [
   {
     label: "工时",
     page: HomeScreen,
-    selected: "assets/icons/bar01_sel.png",
-    unselected: "assets/icons/bar01_unsel.png",
+    selected: bar01Sel,
+    unselected: bar01Unsel,
   },
   {
     label: "统计",
     page: StatsScreen,
-    selected: "assets/icons/bar02_sel.png",
-    unselected: "assets/icons/bar02_unsel.png",
+    selected: bar02Sel,
+    unselected: bar02Unsel,
   },
   {
     label: "设置",
     page: SettingsScreen,
-    selected: "assets/icons/bar03_sel.png",
-    unselected: "assets/icons/bar03_unsel.png",
+    selected: bar03Sel,
+    unselected: bar03Unsel,
   },
 ];
 
@@ -95,7 +101,7 @@ export function AppShell() {
             aria-current={i === current ? "page" : undefined}
             onClick={() => choose(i)}
           >
-            <Icon name={i === current ? tab.selected : tab.unselected} size={24} />
+            <Icon drawing={i === current ? tab.selected : tab.unselected} size={24} />
             <span>{tab.label}</span>
           </button>
         ))}

@@ -1,4 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import addIcon from "../../../assets/icons/add.svg?raw";
+import leftIcon from "../../../assets/icons/left.svg?raw";
+import rightIcon from "../../../assets/icons/right.svg?raw";
+import searchIcon from "../../../assets/icons/search.svg?raw";
 import { afterFirstCalendarFrame } from "../common/firstCalendarFrame";
 import { Icon } from "../common/Icon";
 import { useNavigator } from "../common/NavigatorView";
@@ -34,17 +38,17 @@ function MonthSwitcher({
   return (
     <div className="month-switcher">
       <button type="button" aria-label="上个月" onClick={() => pager.current?.step(-1)}>
-        <Icon name="assets/icons/left.png" size={20} />
+        <Icon drawing={leftIcon} size={20} />
       </button>
       <span className="month-switcher-title figure">
         {year}年{month}月
       </span>
       <button type="button" aria-label="下个月" onClick={() => pager.current?.step(1)}>
-        <Icon name="assets/icons/right.png" size={20} />
+        <Icon drawing={rightIcon} size={20} />
       </button>
       <span className="month-switcher-gap" />
       <button type="button" aria-label="搜索" onClick={() => void openSearch(nav)}>
-        <Icon name="assets/icons/search.png" size={20} />
+        <Icon drawing={searchIcon} size={20} />
       </button>
       <button type="button" className="today-button" onClick={() => ctl.goToday()}>
         今
@@ -199,7 +203,7 @@ export function HomeScreen() {
         aria-label="记一笔"
         onClick={() => void openRecordEditor(nav, { date: ctl.selectedDay })}
       >
-        <Icon name="assets/icons/add.png" size={28} />
+        <Icon drawing={addIcon} size={28} />
       </button>
     </div>
   );

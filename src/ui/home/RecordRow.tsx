@@ -3,7 +3,7 @@ import { banCiInfo } from "../../model/enums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { argbToCss } from "../../services/ThemeHolder";
 import { Icon } from "../common/Icon";
-import { isIconName } from "../common/icons";
+import { shiftIconDrawing } from "../common/icons";
 import { kindLooks, recordRowGroups } from "./recordRowModel";
 
 interface RecordRowProps {
@@ -16,7 +16,7 @@ interface RecordRowProps {
 export const RecordRow = memo(function RecordRow({ record, accent, onTap }: RecordRowProps) {
   const look = kindLooks[record.type];
   const color = argbToCss(look.color ?? accent);
-  const shiftIcon = banCiInfo[record.banci].icon;
+  const shiftIcon = shiftIconDrawing(banCiInfo[record.banci].icon);
   return (
     <button
       type="button"
@@ -36,8 +36,12 @@ export const RecordRow = memo(function RecordRow({ record, accent, onTap }: Reco
         ))}
       </span>
       {record.mark !== "" ? <span className="record-row-mark">备注: {record.mark}</span> : null}
-      {shiftIcon && isIconName(shiftIcon) ? (
-        <Icon name={shiftIcon} label={banCiInfo[record.banci].label} className="record-row-shift" />
+      {shiftIcon ? (
+        <Icon
+          drawing={shiftIcon}
+          label={banCiInfo[record.banci].label}
+          className="record-row-shift"
+        />
       ) : null}
       {look.badge ? (
         <span className="record-row-ribbon">

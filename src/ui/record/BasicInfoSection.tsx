@@ -1,3 +1,4 @@
+import rightIcon from "../../../assets/icons/right.svg?raw";
 import { Icon } from "../common/Icon";
 import { useNavigator } from "../common/NavigatorView";
 import { pickProject } from "../common/ProjectSheet";
@@ -11,7 +12,7 @@ function InfoRow({ label, value, onPress }: { label: string; value: string; onPr
     <button type="button" className="info-row" onClick={onPress}>
       <span className="info-label">{label}</span>
       <span className="info-value">{value}</span>
-      <Icon name="assets/icons/right.png" size={16} />
+      <Icon drawing={rightIcon} size={16} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { banCiInfo, banCiTypes, recordTypeInfo, recordTypes } from "../../model/enums";
 import { Icon } from "../common/Icon";
-import { isIconName } from "../common/icons";
+import { shiftIconDrawing } from "../common/icons";
 import { useNavigator } from "../common/NavigatorView";
 import { pickFromWheel } from "../common/pickers/pickFromWheel";
 import { boxName } from "./FormBox";
@@ -49,7 +49,7 @@ function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
   const nav = useNavigator();
   const report = useReport();
   const shift = ctl.record.banci;
-  const icon = banCiInfo[shift].icon;
+  const drawing = shiftIconDrawing(banCiInfo[shift].icon);
   const open = () =>
     report(
       pickFromWheel(nav, banCiTypes.indexOf(shift), SHIFT_ROWS, (i) => {
@@ -70,7 +70,7 @@ function ShiftRow({ ctl }: { ctl: RecordEditCtl }) {
           data-carried={carried || undefined}
           onClick={open}
         >
-          {icon && isIconName(icon) ? <Icon name={icon} size={18} /> : null}
+          {drawing ? <Icon drawing={drawing} size={18} /> : null}
           {banCiInfo[shift].label}
         </button>
       </div>

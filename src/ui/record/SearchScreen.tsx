@@ -1,3 +1,4 @@
+import searchIcon from "../../../assets/icons/search.svg?raw";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
@@ -26,7 +27,7 @@ function SearchBox({ ctl }: { ctl: SearchCtl }) {
         report(ctl.submit(field.value));
       }}
     >
-      <Icon name="assets/icons/search.png" size={18} />
+      <Icon drawing={searchIcon} size={18} />
       <input
         name="query"
         type="search"

@@ -1,5 +1,6 @@
-import { Icon } from "../common/Icon";
-import { iconUrl } from "../common/icons";
+import addIcon from "../../../assets/icons/add.svg?raw";
+import banner from "../../../assets/icons/banner.svg?raw";
+import { drawingUrl, Icon } from "../common/Icon";
 import type { Screen } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -31,7 +32,7 @@ function Card({ card, caption, onTap }: { card: CatalogueCard; caption: string; 
       </span>
       <span
         className="catalogue-ribbon"
-        style={{ backgroundImage: `url("${iconUrl("assets/icons/banner.png")}")` }}
+        style={{ backgroundImage: `url("${drawingUrl(banner)}")` }}
       >
         <span>{card.ribbon}</span>
       </span>
@@ -66,7 +67,7 @@ export function CatalogueListView({ kind, editScreen, close }: CatalogueListView
         ))}
       </div>
       <button type="button" className="catalogue-fab" aria-label="添加" onClick={() => void edit()}>
-        <Icon name="assets/icons/add.png" size={24} />
+        <Icon drawing={addIcon} size={24} />
       </button>
     </div>
   );

@@ -1,10 +1,11 @@
+import rightIcon from "../../../assets/icons/right.svg?raw";
 import { Icon } from "../common/Icon";
-import type { IconName } from "../common/icons";
 import "./settings.css";
 
 interface MenuRowProps {
   label: string;
-  icon?: IconName;
+  /** the drawing of the row's icon */
+  icon?: string;
   /** Shown in grey before the arrow, or instead of it when there is nothing to open. */
   value?: string;
   onTap?: () => void;
@@ -14,10 +15,10 @@ interface MenuRowProps {
 export function MenuRow({ label, icon, value, onTap }: MenuRowProps) {
   const body = (
     <>
-      {icon ? <Icon name={icon} size={22} className="menu-row-icon" /> : null}
+      {icon ? <Icon drawing={icon} size={22} className="menu-row-icon" /> : null}
       <span className="menu-row-label">{label}</span>
       {value !== undefined ? <span className="menu-row-value">{value}</span> : null}
-      {onTap ? <Icon name="assets/icons/right.png" size={20} className="menu-row-arrow" /> : null}
+      {onTap ? <Icon drawing={rightIcon} size={20} className="menu-row-arrow" /> : null}
     </>
   );
   return onTap ? (

@@ -1,3 +1,4 @@
+import addIcon from "../../../assets/icons/add.svg?raw";
 import type { Project } from "../../model/catalogue";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -26,7 +27,7 @@ export function ProjectListScreen({ close }: ScreenProps) {
       <TitleBar
         title="项目管理 "
         onBack={() => close()}
-        action={{ label: "添加", icon: "assets/icons/add.png", onPress: () => void edit() }}
+        action={{ label: "添加", icon: addIcon, onPress: () => void edit() }}
       />
       <div className="project-list">
         {ctl.projects.map((project) => {

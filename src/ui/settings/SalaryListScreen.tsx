@@ -1,3 +1,4 @@
+import addIcon from "../../../assets/icons/add.svg?raw";
 import type { BaseSalary } from "../../model/catalogue";
 import type { ScreenProps } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
@@ -51,7 +52,7 @@ export function SalaryListScreen({ close }: ScreenProps) {
         onBack={() => close()}
         action={{
           label: "添加",
-          icon: "assets/icons/add.png",
+          icon: addIcon,
           onPress: () => void edit(ctl.newSalary()),
         }}
       />

@@ -1,6 +1,12 @@
+import setCycle from "../../../assets/icons/set_cycle.svg?raw";
+import setFb from "../../../assets/icons/set_fb.svg?raw";
+import setFont from "../../../assets/icons/set_font.svg?raw";
+import setMoney from "../../../assets/icons/set_money.svg?raw";
+import setMore from "../../../assets/icons/set_more.svg?raw";
+import setProject from "../../../assets/icons/set_project.svg?raw";
+import setTheme from "../../../assets/icons/set_theme.svg?raw";
 import { FeedbackScreen } from "../account/FeedbackScreen";
 import { openUserPage } from "../account/openUserPage";
-import type { IconName } from "../common/icons";
 import type { Screen } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
@@ -20,21 +26,22 @@ import "./settings.css";
 
 interface HubEntry {
   label: string;
-  icon: IconName;
+  /** its icon's drawing */
+  icon: string;
   /** null while the page it leads to does not exist yet */
   screen: Screen<Record<string, never>> | null;
 }
 
 const ENTRIES: readonly HubEntry[] = [
-  { label: "主题设置", icon: "assets/icons/set_theme.png", screen: ThemeScreen },
-  { label: "深色模式", icon: "assets/icons/set_theme.png", screen: LookModeScreen },
-  { label: "项目管理", icon: "assets/icons/set_project.png", screen: ProjectListScreen },
-  { label: "薪资管理", icon: "assets/icons/set_money.png", screen: SalaryHubScreen },
-  { label: "考勤周期", icon: "assets/icons/set_cycle.png", screen: WorkCycleScreen },
-  { label: "休息日与加班", icon: "assets/icons/set_cycle.png", screen: OvertimeSettingsScreen },
-  { label: "字体", icon: "assets/icons/set_font.png", screen: FontSizeScreen },
-  { label: "建议反馈", icon: "assets/icons/set_fb.png", screen: FeedbackScreen },
-  { label: "更多设置", icon: "assets/icons/set_more.png", screen: MoreSettingsScreen },
+  { label: "主题设置", icon: setTheme, screen: ThemeScreen },
+  { label: "深色模式", icon: setTheme, screen: LookModeScreen },
+  { label: "项目管理", icon: setProject, screen: ProjectListScreen },
+  { label: "薪资管理", icon: setMoney, screen: SalaryHubScreen },
+  { label: "考勤周期", icon: setCycle, screen: WorkCycleScreen },
+  { label: "休息日与加班", icon: setCycle, screen: OvertimeSettingsScreen },
+  { label: "字体", icon: setFont, screen: FontSizeScreen },
+  { label: "建议反馈", icon: setFb, screen: FeedbackScreen },
+  { label: "更多设置", icon: setMore, screen: MoreSettingsScreen },
 ];
 
 /** The third tab: who is logged in, and the entries to every setting and catalogue. */

@@ -1,4 +1,6 @@
 import { useState } from "react";
+import leftIcon from "../../../assets/icons/left.svg?raw";
+import rightIcon from "../../../assets/icons/right.svg?raw";
 import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
 import { withOverlayLook } from "../common/NavigatorView";
@@ -20,11 +22,11 @@ export const MonthPickerSheet = withOverlayLook(
       <div className="period-picker">
         <div className="period-picker-bar">
           <button type="button" aria-label="上一年" onClick={() => setYear((y) => y - 1)}>
-            <Icon name="assets/icons/left.png" size={20} />
+            <Icon drawing={leftIcon} size={20} />
           </button>
           <span className="period-picker-year figure">{year}年</span>
           <button type="button" aria-label="下一年" onClick={() => setYear((y) => y + 1)}>
-            <Icon name="assets/icons/right.png" size={20} />
+            <Icon drawing={rightIcon} size={20} />
           </button>
           <span className="period-picker-gap" />
           <button

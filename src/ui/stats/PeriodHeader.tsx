@@ -1,3 +1,7 @@
+import dataIcon from "../../../assets/icons/data.svg?raw";
+import dateMonthIcon from "../../../assets/icons/date_month.svg?raw";
+import dateYearIcon from "../../../assets/icons/date_year.svg?raw";
+import downIcon from "../../../assets/icons/down.svg?raw";
 import type { SolarDate } from "../../calc/lunar";
 import { Icon } from "../common/Icon";
 import { ExportIcon } from "../export/ExportIcon";
@@ -43,7 +47,7 @@ export function PeriodHeader(props: PeriodHeaderProps) {
             <MonthDay date={last} />
           </>
         )}
-        <Icon name="assets/icons/down.png" size={16} className="period-header-arrow" />
+        <Icon drawing={downIcon} size={16} className="period-header-arrow" />
       </button>
       <span className="period-header-gap" />
       <button
@@ -55,11 +59,11 @@ export function PeriodHeader(props: PeriodHeaderProps) {
         <ExportIcon />
       </button>
       <button type="button" className="period-header-icon" onClick={props.onShowRecords}>
-        <Icon name="assets/icons/data.png" size={24} label="详细数据" />
+        <Icon drawing={dataIcon} size={24} label="详细数据" />
       </button>
       <button type="button" className="period-header-icon" onClick={props.onSwitchForm}>
         <Icon
-          name={isYear ? "assets/icons/date_year.png" : "assets/icons/date_month.png"}
+          drawing={isYear ? dateYearIcon : dateMonthIcon}
           size={24}
           label={isYear ? "按月统计" : "按年统计"}
         />

@@ -1,3 +1,4 @@
+import searchIcon from "../../../assets/icons/search.svg?raw";
 import type { WorkRecord } from "../../model/WorkRecord";
 import { Icon } from "../common/Icon";
 import type { ScreenProps } from "../common/Navigator";
@@ -24,7 +25,7 @@ export const PeriodRecordsSheet = withOverlayLook(
           <span className="period-records-handle" aria-hidden="true" />
           <h2 className="period-records-title">详细数据</h2>
           <button type="button" className="period-records-search" onClick={() => close("search")}>
-            <Icon name="assets/icons/search.png" size={22} label="搜索" />
+            <Icon drawing={searchIcon} size={22} label="搜索" />
           </button>
         </div>
         <div className="period-records-list" data-sheet-nodrag>
