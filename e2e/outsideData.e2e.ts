@@ -98,8 +98,9 @@ test("a page that fails to draw shows why and still leads to 备份与恢复", a
     if (!services) throw new Error("not started");
     services.records.readForPeriod = async () => ({ records: [record], unreadable: 0 });
   }, bad);
+  // Drawing the month reads the record already: a day tapped meanwhile may be gone, the page
+  // replaced, before the tap lands.
   await page.getByRole("button", { name: "上个月" }).click();
-  await dayCell(page, 10).click();
 
   await expect(page.getByRole("heading", { name: "页面出错了" })).toBeVisible();
   await page.getByRole("button", { name: "备份与恢复" }).click();

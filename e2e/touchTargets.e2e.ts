@@ -96,22 +96,23 @@ const screens: { name: string; open(page: Page): Promise<void> }[] = [
   },
 ];
 
-test("every target on the main screens takes a 44 × 44 fingertip", async ({ page }) => {
-  await launch(page, { at: TODAY });
-  await seedRecords(page, [
-    make.hourly(180, 3000, { id: 1, date: day(2026, 10, 13), banci: BanCiType.jiaban }),
-    make.rest({ id: 2, date: day(2026, 10, 3) }),
-  ]);
-  await seedSalaries(page, [baseSalary(435_000, 2026, 10)]);
-  const found: string[] = [];
+// One journey per screen: all of them in one outran its time on a loaded machine.
+test.describe("every target on the main screens takes a 44 × 44 fingertip", () => {
   for (const screen of screens) {
-    await page.reload();
-    await waitForStartup(page);
-    await screen.open(page);
-    await page.waitForTimeout(300);
-    found.push(...(await missedTargets(page)).map((m) => `${screen.name}: ${m}`));
+    test(screen.name, async ({ page }) => {
+      await launch(page, { at: TODAY });
+      await seedRecords(page, [
+        make.hourly(180, 3000, { id: 1, date: day(2026, 10, 13), banci: BanCiType.jiaban }),
+        make.rest({ id: 2, date: day(2026, 10, 3) }),
+      ]);
+      await seedSalaries(page, [baseSalary(435_000, 2026, 10)]);
+      await page.reload();
+      await waitForStartup(page);
+      await screen.open(page);
+      await page.waitForTimeout(300);
+      expect(await missedTargets(page)).toEqual([]);
+    });
   }
-  expect(found).toEqual([]);
 });
 
 test("the first launch's consent links take a fingertip", async ({ page }) => {
