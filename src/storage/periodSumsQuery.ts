@@ -1,35 +1,14 @@
 import { ALL_PROJECTS, SyncStatus } from "../model/enums";
 import type { BarSum, EntrySum, KindShiftSum, PeriodDays, PeriodSums } from "../model/periodSums";
 import type { Row } from "../model/row";
+import {
+  RECORD_AMOUNT,
+  RECORD_DURATION,
+  RECORD_PRICE,
+  RECORD_READABLE,
+  RECORD_WORKLOAD,
+} from "./recordValues";
 import type { SqlStatement } from "./SqlConnection";
-
-/** A column the app reads as an integer JavaScript holds exactly. */
-const safeColumn = (column: string) =>
-  `(typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991)`;
-
-/** A payload value the app reads: a JSON integer JavaScript holds exactly. */
-const safeInt = (key: string) =>
-  `(json_type(x, '$.${key}') = 'integer' AND json_extract(x, '$.${key}') BETWEEN -9007199254740991 AND 9007199254740991)`;
-
-/**
- * Whether the app can read the record as it stands: every column of the type it reads, a
- * known kind, shift and status, and the kind's payload keys as integers (and a subsidy's or
- * deduction's name as text). Rest entries store
- * a text that is not JSON and is never read. A missing key makes the test NULL, hence 0.
- */
-const READABLE = `coalesce(CASE
-  WHEN NOT (${safeColumn("id")} AND ${safeColumn("r_start")} AND ${safeColumn("r_end")} AND ${safeColumn("r_date")}) THEN 0
-  WHEN typeof(name) != 'text' OR typeof(mark) != 'text' OR NOT (photo IS NULL OR typeof(photo) = 'text') THEN 0
-  WHEN typeof(status) != 'integer' OR status NOT BETWEEN 0 AND 3 THEN 0
-  WHEN typeof(t) != 'integer' OR t NOT BETWEEN 0 AND 9 THEN 0
-  WHEN typeof(b) != 'integer' OR b NOT BETWEEN 0 AND 6 THEN 0
-  WHEN t = 9 THEN 1
-  WHEN typeof(x) != 'text' OR NOT json_valid(x) OR json_type(x) != 'object' THEN 0
-  WHEN t IN (0, 1, 2) THEN ${safeInt("workload")} AND ${safeInt("price")}
-  WHEN t IN (3, 6, 7) THEN ${safeInt("amount")}
-  WHEN t IN (4, 5) THEN ${safeInt("amount")} AND json_type(x, '$.name') = 'text'
-  ELSE ${safeInt("duration")}
-END, 0)`;
 
 /**
  * Each record's income in whole cents, computed with the same floating steps as the app's
@@ -50,21 +29,19 @@ function recordsOfDays(project: string): string {
   const ofProject = project === ALL_PROJECTS ? "" : "AND r.`name` = ?2";
   return `
 raw AS (
-  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`detail\` AS x,
-    r.\`id\` AS id, r.\`start\` AS r_start, r.\`end\` AS r_end, r.\`r_date\` AS r_date,
-    r.\`name\` AS name, r.\`mark\` AS mark, r.\`photo\` AS photo, r.\`status\` AS status
+  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`name\` AS name,
+    ${RECORD_READABLE} AS ok, ${RECORD_WORKLOAD} AS w0, ${RECORD_PRICE} AS p0,
+    ${RECORD_AMOUNT} AS a0, ${RECORD_DURATION} AS du0
   FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
   WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
 ),
--- Materialized: the test would otherwise run again for each column that reads ok.
-checked AS MATERIALIZED (SELECT i, m, at, t, b, x, name, ${READABLE} AS ok FROM raw),
 rec AS (
   SELECT i, m, at, t, b, ok, name,
-    CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.workload') ELSE 0 END AS w,
-    CASE WHEN ok AND t IN (0, 1, 2) THEN json_extract(x, '$.price') ELSE 0 END AS p,
-    CASE WHEN ok AND t BETWEEN 3 AND 7 THEN json_extract(x, '$.amount') ELSE 0 END AS a,
-    CASE WHEN ok AND t = 8 THEN json_extract(x, '$.duration') ELSE 0 END AS du
-  FROM checked
+    CASE WHEN ok THEN coalesce(w0, 0) ELSE 0 END AS w,
+    CASE WHEN ok THEN coalesce(p0, 0) ELSE 0 END AS p,
+    CASE WHEN ok THEN coalesce(a0, 0) ELSE 0 END AS a,
+    CASE WHEN ok THEN coalesce(du0, 0) ELSE 0 END AS du
+  FROM raw
 ),
 val AS MATERIALIZED (SELECT i, m, at, t, b, ok, name, w, a, du, ${INCOME} AS income FROM rec),
 day AS MATERIALIZED (

@@ -1,3 +1,4 @@
+import { RECORD_VALUES_INDEX } from "./recordValues";
 import type { SqlStatement } from "./SqlConnection";
 
 export const DATABASE_FILE = "DEFAULT.db";
@@ -16,12 +17,14 @@ export const CREATE_TABLES: readonly string[] = [
 /**
  * Indexes only speed the lookups up: every month load filters records by day and every edit,
  * delete and downloaded row looks a record up by id, which without them reads the whole table
- * (hundreds of milliseconds on a phone with years of history). They change no row and no
- * statement's result, and files made before them get them on their next open.
+ * (hundreds of milliseconds on a phone with years of history); a period's statistics read its
+ * records' values from `record_values` alone. They change no row and no statement's result,
+ * and files made before them get them on their next open.
  */
 export const CREATE_INDEXES: readonly string[] = [
   "CREATE INDEX IF NOT EXISTS `record_date` ON `record` (`date`)",
   "CREATE INDEX IF NOT EXISTS `record_id` ON `record` (`id`)",
+  RECORD_VALUES_INDEX,
 ];
 
 export const TABLE_NAMES = ["user", "proj", "record", "adjustment", "salary", "price"] as const;

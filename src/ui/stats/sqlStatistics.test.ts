@@ -21,6 +21,7 @@ import {
 } from "../../model/enums";
 import { REST_DETAIL } from "../../model/payloads";
 import type { WorkRecord } from "../../model/WorkRecord";
+import { entrySumsStatement, periodSumsStatement } from "../../storage/periodSumsQuery";
 import { openTestLedger, type TestLedger } from "../../testing/ledger";
 import { day, make } from "../../testing/records";
 
@@ -277,6 +278,21 @@ describe("statistics summed in SQL, edge cases", () => {
     expect(stats.monthIncome[11]).toBe(1);
   });
 
+  it("reads a period's records from the index of their values, not from the rows", async () => {
+    await fresh(make.dailyPay(100, { date: day(2024, 3, 3) }));
+    const days = periodDaysOf(march2024);
+    for (const { sql, params } of [
+      periodSumsStatement(days, ALL_PROJECTS),
+      periodSumsStatement(days, "工地A"),
+      entrySumsStatement(days, ALL_PROJECTS, OVERTIME_KINDS),
+    ]) {
+      const plan = await t.conn.query(`EXPLAIN QUERY PLAN ${sql}`, params);
+      expect(plan.map((step) => String(step.detail))).toContainEqual(
+        expect.stringContaining("COVERING INDEX record_values"),
+      );
+    }
+  });
+
   it("gives the card one sum for a day's entries of one kind, shift and project", async () => {
     const on = day(2024, 3, 9);
     await fresh(
@@ -310,6 +326,11 @@ describe("statistics summed in SQL, edge cases", () => {
       make.broken(RecordType.qingjia, "not json"),
       make.broken(RecordType.jijian, '{"workload":1.5,"price":2}'),
       make.broken(RecordType.rijie, '{"amount":9007199254740993}'),
+      // Payloads that are not a JSON object: written like any other, and left out.
+      make.broken(RecordType.jishi, "[60,1500]"),
+      make.broken(RecordType.jishi, "{workload:60,price:1500}"),
+      make.broken(RecordType.rijie, "5"),
+      make.broken(RecordType.rijie, ""),
       { ...make.dailyPay(1), type: 12 as RecordType },
     ];
     for (const broken of cases) {
