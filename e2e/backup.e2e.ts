@@ -89,10 +89,14 @@ test("a cut-off file, a text file named .db and a database of another shape chan
   const before = await wholeLedger(page);
   await page.evaluate(() => Object.assign(window, { sameStart: true }));
 
+  // Cut after half its pages, whatever their number: a cut inside a page is another fault.
+  const stored = backup.bytes.readUInt16BE(16);
+  const pageSize = stored === 1 ? 65536 : stored;
+  const halfPages = Math.floor(backup.bytes.length / pageSize / 2);
   const refusals: [string, Buffer, string][] = [
     [
       "cut.db",
-      backup.bytes.subarray(0, Math.floor(backup.bytes.length / 2)),
+      backup.bytes.subarray(0, halfPages * pageSize),
       "无法恢复：备份文件不完整：文件被截断了。当前账本没有任何改动。",
     ],
     [
