@@ -161,10 +161,28 @@ async function fillThroughDemoPage(context: BrowserContext, years: number): Prom
   }
 }
 
+/**
+ * Makes the empty ledger: its first start draws the empty month before sqlite has even
+ * arrived, so the page waits until the app has the file open (its tables made) before it goes.
+ */
+async function makeEmptyLedger(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto("/");
+    await page.waitForFunction(() => window.__worvella !== undefined, null, {
+      timeout: STARTUP_MS,
+    });
+    return 0;
+  } finally {
+    await page.close();
+  }
+}
+
 async function fillSession(context: BrowserContext, years: number): Promise<LedgerSession> {
   try {
     const started = performance.now();
-    const records = years === 0 ? 0 : await fillThroughDemoPage(context, years);
+    const records =
+      years === 0 ? await makeEmptyLedger(context) : await fillThroughDemoPage(context, years);
     return { years, context, records, fillSeconds: (performance.now() - started) / 1000 };
   } catch (error) {
     await context.close();
