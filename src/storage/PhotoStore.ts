@@ -45,8 +45,12 @@ export interface PhotoFile {
 
 /** Where the open ledger's pictures are kept, for a backup to read and a restore to fill. */
 export interface PhotoVault {
-  /** The picture at this path, to be read in pieces; null when it has no file. */
-  open(path: string): Promise<Blob | null>;
+  /**
+   * Reads the picture at this path into the memory `room` hands out for its size, so that a
+   * thousand pictures read one after another need no memory of their own; false when it has
+   * no file.
+   */
+  readInto(path: string, room: (size: number) => Uint8Array): Promise<boolean>;
   /** The size in bytes of each of these pictures that has a file. */
   sizes(paths: readonly string[]): Promise<number[]>;
   /** Writes each picture at its path, replacing a file of that name. */

@@ -44,7 +44,11 @@ export class MemoryPhotoStore implements PhotoStore {
   /** The same folder as a backup and a restore see it. */
   vault(): PhotoVault {
     return {
-      open: (path) => this.read(path),
+      readInto: async (path, room) => {
+        const file = this.files.get(path);
+        if (file) room(file.bytes.length).set(file.bytes);
+        return file !== undefined;
+      },
       sizes: async (paths) =>
         paths.flatMap((path) => {
           const file = this.files.get(path);

@@ -79,7 +79,7 @@ describe("the backup's photo table", () => {
     });
   });
 
-  it("keeps each picture byte-exact whatever its size: over a piece read at once, after a larger one, empty", async () => {
+  it("keeps each picture byte-exact whatever its size: large, after a larger one, empty", async () => {
     const ledger = await openMemoryLedger();
     const sizes = [9 * 1024 * 1024 + 7, 300, 4 * 1024 * 1024, 0, 5 * 1024 * 1024 + 1];
     const pictures = sizes.map((size, n) =>

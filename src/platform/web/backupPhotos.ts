@@ -3,7 +3,6 @@ import type { ImageCheck } from "../../storage/imageCheck";
 import { BACKUP_PHOTO_BYTES, withinBackupBounds } from "../../storage/imageHeader";
 import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf, photoPathOf } from "../../storage/photoPath";
-import { pieceReader } from "./filePieces";
 
 /** The pictures of a backup, beside the ledger's tables in the same file. */
 export const PHOTOS_TABLE = "backup_photos";
@@ -62,10 +61,10 @@ function pictureRoom(sqlite3: Sqlite3Static) {
 }
 
 /**
- * Adds the pictures at these paths to the backup. Each is read a piece at a time through one
- * buffer into SQLite's memory and bound from there: a thousand pictures read as values of
- * their own, each copied again to be bound, would leave a GB to the collector. A ledger
- * without pictures gets no table: its backup is the same file as before pictures travelled.
+ * Adds the pictures at these paths to the backup. Each is read straight into SQLite's memory
+ * and bound from there: a thousand pictures read as values of their own, each copied again
+ * to be bound, would leave a GB to the collector. A ledger without pictures gets no table:
+ * its backup is the same file as before pictures travelled.
  */
 export async function writePhotoTable(
   sqlite3: Sqlite3Static,
@@ -79,27 +78,21 @@ export async function writePhotoTable(
   const { capi, wasm } = sqlite3;
   const insert = db.prepare(`INSERT INTO \`${PHOTOS_TABLE}\` (\`path\`, \`bytes\`) VALUES (?, ?)`);
   const room = pictureRoom(sqlite3);
-  const read = pieceReader();
+  let at = 0;
+  let size = 0;
+  const into = (bytes: number) => {
+    at = room.for(bytes);
+    size = bytes;
+    // The heap's view is taken anew: it changes whenever SQLite's memory grows.
+    return wasm.heap8u().subarray(at, at + bytes);
+  };
   try {
     for (let from = 0; from < paths.length; from += PHOTOS_PER_COMMIT) {
-      const batch = paths.slice(from, from + PHOTOS_PER_COMMIT);
-      // Finding the files is many small waits; their bytes are read one file at a time.
-      const files = await inTurns(batch, (path) => vault.open(path));
       db.exec("BEGIN");
-      for (const [i, file] of files.entries()) {
-        if (!file) continue;
-        const at = room.for(file.size);
-        let filled = 0;
-        const next = read(file);
-        for (let piece = await next(); piece; piece = await next()) {
-          if (filled + piece.length > file.size) break;
-          wasm.heap8u().set(piece, at + filled);
-          filled += piece.length;
-        }
-        // A File is a snapshot: one that changed since is refused by the browser as it is read.
-        if (filled !== file.size) throw new Error("备份失败：有一张照片未能完整读取");
-        insert.bind(1, batch[i] as string);
-        db.checkRc(capi.sqlite3_bind_blob(insert, 2, at, filled, capi.SQLITE_STATIC));
+      for (const path of paths.slice(from, from + PHOTOS_PER_COMMIT)) {
+        if (!(await vault.readInto(path, into))) continue;
+        insert.bind(1, path);
+        db.checkRc(capi.sqlite3_bind_blob(insert, 2, at, size, capi.SQLITE_STATIC));
         insert.stepReset();
       }
       db.exec("COMMIT");

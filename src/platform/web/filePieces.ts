@@ -4,10 +4,10 @@
  */
 export type Pieces = () => Promise<Uint8Array | undefined>;
 
-/** What the file system moves at once when a file is read in pieces. */
+/** What the file system moves at once when a picked file is copied in. */
 export const PIECE_BYTES = 4 * 1024 * 1024;
 
-/** A file's pieces, each a new buffer: for a browser whose file stream is not bytes. */
+/** A picked file's pieces, each a new buffer: for a browser whose file stream is not bytes. */
 function slicedPiecesOf(file: Blob): Pieces {
   let at = 0;
   return async () => {
@@ -19,37 +19,27 @@ function slicedPiecesOf(file: Blob): Pieces {
 }
 
 /**
- * Reads files one after another, each a piece at a time, into the same buffer. A new buffer
- * for each piece of a 1 GB file, or for each of a thousand pictures, leaves hundreds of MB
- * of them waiting for the collector at a time, and the tab grows by that much for nothing.
- * One file is read at a time, each to its end.
+ * A picked file's pieces, read one after another into the same buffer. A new buffer for each
+ * piece of a 1 GB file leaves hundreds of MB of them waiting for the collector at a time, and
+ * the tab grows by that much for nothing.
  */
-export function pieceReader(): (file: Blob) => Pieces {
-  let buffer = new ArrayBuffer(PIECE_BYTES);
-  return (file) => {
-    let reader: ReadableStreamBYOBReader;
-    try {
-      reader = file.stream().getReader({ mode: "byob" });
-    } catch {
-      return slicedPiecesOf(file);
-    }
-    return async () => {
-      // A read that failed half way kept the buffer it was handed.
-      if (buffer.byteLength === 0) buffer = new ArrayBuffer(PIECE_BYTES);
-      let filled = 0;
-      while (filled < PIECE_BYTES) {
-        // A read takes the buffer over and gives it back in its answer, filled in part.
-        const { done, value } = await reader.read(new Uint8Array(buffer, filled));
-        if (value) buffer = value.buffer as ArrayBuffer;
-        if (done) break;
-        filled += value.length;
-      }
-      return filled === 0 ? undefined : new Uint8Array(buffer, 0, filled);
-    };
-  };
-}
-
-/** A picked file's pieces, read one after another into the same buffer. */
 export function piecesOf(file: Blob): Pieces {
-  return pieceReader()(file);
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = file.stream().getReader({ mode: "byob" });
+  } catch {
+    return slicedPiecesOf(file);
+  }
+  let buffer = new ArrayBuffer(PIECE_BYTES);
+  return async () => {
+    let filled = 0;
+    while (filled < PIECE_BYTES) {
+      // A read takes the buffer over and gives it back in its answer, filled in part.
+      const { done, value } = await reader.read(new Uint8Array(buffer, filled));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      if (done) break;
+      filled += value.length;
+    }
+    return filled === 0 ? undefined : new Uint8Array(buffer, 0, filled);
+  };
 }

@@ -54,11 +54,17 @@ export function replaceLedgerRows(sqlite3: Sqlite3Static, db: Database, database
   }
 }
 
-/** Whether a stored picture holds these bytes; one of another size is not read. */
-async function sameBytes(file: Blob, bytes: Uint8Array): Promise<boolean> {
-  if (file.size !== bytes.length) return false;
-  const stored = new Uint8Array(await file.arrayBuffer());
-  return stored.every((v, i) => v === bytes[i]);
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** A current picture's bytes; null when it has no file. */
+async function currentPhoto(vault: PhotoVault, path: string): Promise<Uint8Array | null> {
+  let bytes = new Uint8Array(0);
+  const found = await vault.readInto(path, (size) => {
+    bytes = new Uint8Array(size);
+    return bytes;
+  });
+  return found ? bytes : null;
 }
 
 /** A name no picture has: the extension kept, the rest new. */
@@ -77,8 +83,8 @@ async function writeBackPhotos(source: Database, current: readonly string[], vau
   const taken = new Set(current);
   const renamed = new Map<string, string>();
   const tally = await readPhotoTable(source, vault.isImage, async (photo) => {
-    const live = await vault.open(photo.path);
-    if (live && (await sameBytes(live, photo.bytes))) return;
+    const live = await currentPhoto(vault, photo.path);
+    if (live && sameBytes(live, photo.bytes)) return;
     const path = live || taken.has(photo.path) ? freshPathLike(photo.path) : photo.path;
     if (path !== photo.path) renamed.set(photo.path, path);
     await vault.write([{ path, bytes: photo.bytes }]);

@@ -31,6 +31,8 @@ export async function ledgerNeverMade(): Promise<boolean | null> {
 
 /** The worker-only handle; the DOM library does not declare it. */
 interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   write(buffer: Uint8Array, options: { at: number }): number;
   flush(): void;
@@ -39,6 +41,36 @@ interface SyncAccessHandle {
 type SyncFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
 };
+
+/**
+ * Reads a whole file into the memory `room` hands out for its size, through a sync access
+ * handle (DB worker only): straight into that memory, with no buffer of its own. A file the
+ * page holds open this moment is read as a File instead.
+ */
+export async function readWholeFileInto(
+  handle: FileSystemFileHandle,
+  room: (size: number) => Uint8Array,
+): Promise<void> {
+  let access: SyncAccessHandle;
+  try {
+    access = await (handle as SyncFileHandle).createSyncAccessHandle();
+  } catch {
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    room(bytes.length).set(bytes);
+    return;
+  }
+  try {
+    const size = access.getSize();
+    const into = room(size);
+    for (let at = 0; at < size; ) {
+      const read = access.read(into.subarray(at), { at });
+      if (read <= 0) throw new Error("照片未能完整读取");
+      at += read;
+    }
+  } finally {
+    access.close();
+  }
+}
 
 /**
  * Replaces the file's contents through a sync access handle (DB worker only). A short write,

@@ -1,8 +1,8 @@
 import type { PhotoFile, PhotoVault } from "../../storage/PhotoStore";
 import { photoNameOf } from "../../storage/photoPath";
 import { inTurns } from "./backupPhotos";
-import { writeWholeFile } from "./opfsFiles";
-import { photoFile, photoFolder } from "./photosOpfs";
+import { isNotFound, readWholeFileInto, writeWholeFile } from "./opfsFiles";
+import { photoFile, photoFolder, photoHandle } from "./photosOpfs";
 
 async function writeWhole(dir: FileSystemDirectoryHandle, { path, bytes }: PhotoFile) {
   const name = photoNameOf(path);
@@ -24,7 +24,18 @@ async function decodes(bytes: Uint8Array): Promise<boolean> {
 
 /** The photo folder as the DB worker reads it for a backup and fills it at a restore. */
 export const opfsPhotoVault: PhotoVault = {
-  open: photoFile,
+  async readInto(path, room) {
+    const handle = await photoHandle(path);
+    if (!handle) return false;
+    try {
+      await readWholeFileInto(handle, room);
+      return true;
+    } catch (error) {
+      // Removed since it was found, as a picture whose record was just deleted.
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
   async sizes(paths) {
     const sizes = await inTurns(paths, async (path) => (await photoFile(path))?.size ?? -1);
     return sizes.filter((n) => n >= 0);

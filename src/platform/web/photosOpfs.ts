@@ -7,12 +7,23 @@ export function photoFolder(create: boolean): Promise<FileSystemDirectoryHandle>
   return opfsFolder(PHOTO_FOLDER, create);
 }
 
-/** The file at one of our paths; null when it is gone or the path is not ours. */
-export async function photoFile(path: string): Promise<File | null> {
+/** The handle of the file at one of our paths; null when it is gone or the path is not ours. */
+export async function photoHandle(path: string): Promise<FileSystemFileHandle | null> {
   const name = photoNameOf(path);
   if (!name) return null;
   try {
-    return await (await (await photoFolder(false)).getFileHandle(name)).getFile();
+    return await (await photoFolder(false)).getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** The file at one of our paths; null when it is gone or the path is not ours. */
+export async function photoFile(path: string): Promise<File | null> {
+  const handle = await photoHandle(path);
+  try {
+    return handle && (await handle.getFile());
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;
