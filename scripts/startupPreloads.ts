@@ -15,6 +15,8 @@ const FONTS = /^assets\/barlow-latin-(400|600)-normal-[\w-]+\.woff2$/;
 interface ChunkLike {
   type: "chunk";
   fileName: string;
+  code: string;
+  isEntry: boolean;
   facadeModuleId?: string | null;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -72,10 +74,31 @@ function earlyStartScript(workerUrl: string, links: readonly Attrs[]): HtmlTagDe
   return { tag: "script", children: code, injectTo: "head-prepend" };
 }
 
+/**
+ * Asks V8 to compile every function of the page's entry and of the app's first chunks as the
+ * file is read, on a background thread and into the code cache, instead of each on its first
+ * call: most of them run for the first frame, and a cheap phone otherwise compiles them one by
+ * one on the main thread while the calendar waits.
+ */
+export const COMPILE_EAGERLY = "//# allFunctionsCalledOnLoad\n";
+
 export function startupPreloads(): Plugin {
   return {
     name: "worvella-startup-preloads",
     apply: "build",
+    generateBundle: {
+      // after the bundler's own last touches, which put lines at the top of a chunk
+      order: "post",
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle;
+        const first = new Set(appGraph(bundle).scripts);
+        for (const item of Object.values(bundle)) {
+          if (item.type !== "chunk") continue;
+          const pageEntry = item.isEntry && /\/index\.html$/.test(item.facadeModuleId ?? "");
+          if (pageEntry || first.has(item.fileName)) item.code = COMPILE_EAGERLY + item.code;
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
