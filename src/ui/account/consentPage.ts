@@ -1,4 +1,5 @@
 import { escapeHtml } from "../../model/html";
+import { drawingOf } from "../common/svgDrawing";
 
 /**
  * The prompt a first launch shows, as HTML: the page's own HTML carries it, so that a first
@@ -20,13 +21,8 @@ export interface ConsentDetails {
  * start a document of its own even hidden.
  */
 function footerLogo(svg: string): string {
-  return svg
-    .replace(/<title>[\s\S]*?<\/title>/g, "")
-    .replace(
-      /<svg\b([^>]*)>/,
-      (_, attrs: string) =>
-        `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, "")} width="40" height="40" aria-hidden="true" focusable="false">`,
-    );
+  const { viewBox, body } = drawingOf(svg);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="40" height="40" aria-hidden="true" focusable="false">${body}</svg>`;
 }
 
 const button = (action: ConsentAction, className: string, text: string) =>

@@ -1,9 +1,10 @@
 import addIcon from "../../../assets/icons/add.svg?raw";
 import banner from "../../../assets/icons/banner.svg?raw";
-import { drawingUrl, Icon } from "../common/Icon";
+import { Icon } from "../common/Icon";
 import type { Screen } from "../common/Navigator";
 import { useNavigator } from "../common/NavigatorView";
 import { useServices } from "../common/services";
+import { drawingUrl } from "../common/svgDrawing";
 import { TitleBar } from "../common/TitleBar";
 import { useController, useRegion } from "../common/useRegion";
 import { CATALOGUE_LIST_BODY, type CatalogueCard, CatalogueListCtl } from "./CatalogueListCtl";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import bar01Sel from "../../../assets/icons/bar01_sel.svg?raw";
-import { drawingOf } from "./Icon";
 import { shiftIconDrawing } from "./icons";
+import { drawingOf } from "./svgDrawing";
 
 const idsIn = (body: string) => [...body.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
 const refsIn = (body: string) =>
