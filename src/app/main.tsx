@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import type { AppServices, Platform } from "../services/AppServices";
 import { DatabaseInUseError } from "../storage/DatabaseInUse";
+import { warmHomeFonts } from "../ui/home/homeFontWarmUp";
 import { runEffectsPromptlyAfterStart } from "./effectTiming";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
@@ -45,13 +46,16 @@ async function boot(root: Root, platform: Platform): Promise<void> {
   const { services, opened } = started;
   // The preferences answer from their copy at once: a returning user's first frame is the shell.
   const agreed = await services.prefs.get("AGREE_PROTOCOL").catch(() => false);
+  let waited = false;
+  const answer = platform.untilEarlyAnswer?.(EARLY_ANSWER_WAIT_MS).then(() => {
+    waited = true;
+  });
   // Read from the preferences' copy at once, so that the home's first frame can take the
   // month the entry asked for, with its 休 and 班; the home reports a failure itself later.
-  await Promise.all([
-    services.remembered.load(),
-    services.holidays.calendar(),
-    platform.untilEarlyAnswer?.(EARLY_ANSWER_WAIT_MS),
-  ]).catch(() => {});
+  await Promise.all([services.remembered.load(), services.holidays.calendar()]).catch(() => {});
+  // The worker is still reading: the home's fonts are looked up meanwhile, not in its frame.
+  if (agreed && !waited) warmHomeFonts();
+  await answer;
   root.render(<RootApp services={services} agreed={agreed} />);
   opened.then(() => {
     // Reached from the console and the journeys once the ledger is open, as the screens see it.
