@@ -30,7 +30,9 @@ test.describe("the local database", () => {
     expect(
       await query(page, "SELECT `file` FROM pragma_database_list WHERE `name` = 'main'"),
     ).toEqual([{ file: "/DEFAULT.db" }]);
-    expect(await opfsPoolFileNames(page)).toEqual(["/DEFAULT.db"]);
+    // Held exclusively, the file keeps its rollback journal between writes, emptied at each commit.
+    expect(await query(page, "PRAGMA locking_mode")).toEqual([{ locking_mode: "exclusive" }]);
+    expect((await opfsPoolFileNames(page)).sort()).toEqual(["/DEFAULT.db", "/DEFAULT.db-journal"]);
   });
 
   test("keeps a written record across a reload and seeds only once", async ({ page }) => {

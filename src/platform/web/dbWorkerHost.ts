@@ -105,6 +105,10 @@ function openWhileLocked(parts: DbWorkerParts): Promise<OpenLedger> {
         });
         const pool = await parts.openPool();
         const db = pool.openDatabase();
+        // The lock makes this the file's only connection. Held exclusively, SQLite keeps its
+        // cache from one statement to the next instead of reading the file's header and size
+        // through the access-handle pool before each, a few ms a statement on a fast machine.
+        db.exec("PRAGMA locking_mode = EXCLUSIVE");
         resolve({ pool, db, engine: new WasmSqlEngine(db), releaseLock, closedFor: null });
         return held;
       })
