@@ -19,8 +19,10 @@ function isNear(element: Element, scroller: Element | null): boolean {
  * Whether `content` is to be drawn: only while its element lies within a quarter screen of what
  * the scroller shows, so a figure further down is not drawn until a scroll brings it near.
  * Null content is not yet placed (its box has no height yet) and is never drawn.
- * New content is judged where the element now stands, before the browser paints: a figure
- * that the new figures above push away is not drawn, one on screen is drawn in that frame.
+ * Judging where an element stands before the paint makes the browser lay the whole page out
+ * at once. So only a figure the observer last saw near is judged so, and its new content comes
+ * in the same frame instead of leaving its box blank for one; any other waits for the observer,
+ * which reads the frame's own layout and brings a near figure in the frame after.
  * What a scroll takes away stays drawn until its content changes.
  */
 export function useNearScreen<T>(
@@ -31,21 +33,28 @@ export function useNearScreen<T>(
   const [drawn, setDrawn] = useState<T | null>(null);
   const latest = useRef(content);
   latest.current = content;
+  const lastSeenNear = useRef(false);
   useLayoutEffect(() => {
     const target = element.current;
-    if (content !== null && target && isNear(target, scroller.current)) setDrawn(() => content);
+    if (content !== null && lastSeenNear.current && target && isNear(target, scroller.current)) {
+      setDrawn(() => content);
+    }
   }, [element, scroller, content]);
+  // Observed anew for each content: the observer's first report says where the element stands.
   useLayoutEffect(() => {
     const target = element.current;
-    if (!target) return;
+    if (!target || content === null) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn(() => latest.current);
+        const seen = entries.at(-1);
+        if (!seen) return;
+        lastSeenNear.current = seen.isIntersecting;
+        if (seen.isIntersecting) setDrawn(() => latest.current);
       },
       { root: scroller.current, rootMargin: `${MARGIN * 100}% 0px` },
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [element, scroller]);
+  }, [element, scroller, content]);
   return content !== null && drawn === content;
 }
