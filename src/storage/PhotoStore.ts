@@ -47,10 +47,10 @@ export interface PhotoFile {
 export interface PhotoVault {
   /**
    * Reads the picture at this path into the memory `room` hands out for its size, so that a
-   * thousand pictures read one after another need no memory of their own; false when it has
-   * no file.
+   * thousand pictures read one after another need no memory of their own; a room of null
+   * leaves the bytes unread. False when it has no file.
    */
-  readInto(path: string, room: (size: number) => Uint8Array): Promise<boolean>;
+  readInto(path: string, room: (size: number) => Uint8Array | null): Promise<boolean>;
   /** The size in bytes of each of these pictures that has a file. */
   sizes(paths: readonly string[]): Promise<number[]>;
   /** Writes each picture at its path, replacing a file of that name. */

@@ -46,7 +46,7 @@ export class MemoryPhotoStore implements PhotoStore {
     return {
       readInto: async (path, room) => {
         const file = this.files.get(path);
-        if (file) room(file.bytes.length).set(file.bytes);
+        if (file) room(file.bytes.length)?.set(file.bytes);
         return file !== undefined;
       },
       sizes: async (paths) =>

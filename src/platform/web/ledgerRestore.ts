@@ -54,17 +54,22 @@ export function replaceLedgerRows(sqlite3: Sqlite3Static, db: Database, database
   }
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) =>
-  a.length === b.length && a.every((v, i) => v === b[i]);
-
-/** A current picture's bytes; null when it has no file. */
-async function currentPhoto(vault: PhotoVault, path: string): Promise<Uint8Array | null> {
-  let bytes = new Uint8Array(0);
-  const found = await vault.readInto(path, (size) => {
-    bytes = new Uint8Array(size);
-    return bytes;
+/**
+ * Whether a current picture is at this path, and whether it holds these bytes; one of
+ * another size is not read.
+ */
+async function currentPhoto(
+  vault: PhotoVault,
+  path: string,
+  bytes: Uint8Array,
+): Promise<{ live: boolean; same: boolean }> {
+  const read: { stored: Uint8Array | null } = { stored: null };
+  const live = await vault.readInto(path, (size) => {
+    read.stored = size === bytes.length ? new Uint8Array(size) : null;
+    return read.stored;
   });
-  return found ? bytes : null;
+  const { stored } = read;
+  return { live, same: live && stored?.every((v, i) => v === bytes[i]) === true };
 }
 
 /** A name no picture has: the extension kept, the rest new. */
@@ -83,8 +88,8 @@ async function writeBackPhotos(source: Database, current: readonly string[], vau
   const taken = new Set(current);
   const renamed = new Map<string, string>();
   const tally = await readPhotoTable(source, vault.isImage, async (photo) => {
-    const live = await currentPhoto(vault, photo.path);
-    if (live && sameBytes(live, photo.bytes)) return;
+    const { live, same } = await currentPhoto(vault, photo.path, photo.bytes);
+    if (same) return;
     const path = live || taken.has(photo.path) ? freshPathLike(photo.path) : photo.path;
     if (path !== photo.path) renamed.set(photo.path, path);
     await vault.write([{ path, bytes: photo.bytes }]);

@@ -44,24 +44,25 @@ type SyncFileHandle = FileSystemFileHandle & {
 
 /**
  * Reads a whole file into the memory `room` hands out for its size, through a sync access
- * handle (DB worker only): straight into that memory, with no buffer of its own. A file the
- * page holds open this moment is read as a File instead.
+ * handle (DB worker only): straight into that memory, with no buffer of its own. A room of
+ * null leaves it unread. A file the page holds open this moment is read as a File instead.
  */
 export async function readWholeFileInto(
   handle: FileSystemFileHandle,
-  room: (size: number) => Uint8Array,
+  room: (size: number) => Uint8Array | null,
 ): Promise<void> {
   let access: SyncAccessHandle;
   try {
     access = await (handle as SyncFileHandle).createSyncAccessHandle();
   } catch {
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    room(bytes.length).set(bytes);
+    const file = await handle.getFile();
+    room(file.size)?.set(new Uint8Array(await file.arrayBuffer()));
     return;
   }
   try {
     const size = access.getSize();
     const into = room(size);
+    if (!into) return;
     for (let at = 0; at < size; ) {
       const read = access.read(into.subarray(at), { at });
       if (read <= 0) throw new Error("照片未能完整读取");
