@@ -21,15 +21,13 @@ afterEach(() => t.close());
 /** The statement the home asks first, as it is drawn, with the preferences as stored. */
 async function homesFirstQuery(): Promise<SqlStatement | undefined> {
   const asked: SqlStatement[] = [];
-  const db = new AppDatabase(
-    async () => t.conn,
-    t.clock,
-    undefined,
-    (statement) => {
+  const db = new AppDatabase(async () => t.conn, t.clock, undefined, {
+    take: (statement) => {
       asked.push(statement);
       return undefined;
     },
-  );
+    later: async () => undefined,
+  });
   const remembered = new RememberedEntries(t.prefs);
   // The app reads the remembered entries before the home's first frame.
   await remembered.load();

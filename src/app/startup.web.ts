@@ -24,7 +24,10 @@ export function webPlatform(early: EarlyStart): Platform {
   return {
     // A page refused because another still holds the ledger takes it as soon as it is free.
     openConnection: () => database.open({ takeWhenFree: true }),
-    earlyAnswers: (statement) => early.take(statement),
+    earlyAnswers: {
+      take: (statement) => early.take(statement),
+      later: (statement) => early.later(statement),
+    },
     untilEarlyAnswer: (limitMs) => early.untilAnswer(limitMs),
     ...browserPorts(database),
   };

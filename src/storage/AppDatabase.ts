@@ -8,7 +8,18 @@ export type ConnectionOpener = () => Promise<SqlConnection>;
  * The rows of a query the page's entry asked before the app's code ran, when that query was
  * this very statement and its answer is in; each answer is handed out once.
  */
-export type EarlyAnswers = (statement: SqlStatement) => Row[] | undefined;
+/** Answers to what the page's entry asked the database before the app's code ran. */
+export interface EarlyAnswers {
+  /** The rows, once, when `statement` is the one asked and its answer is in. */
+  take(statement: SqlStatement): Row[] | undefined;
+  /** The same, once the answer is in or can no longer come. */
+  later(statement: SqlStatement): Promise<Row[] | undefined>;
+}
+
+const NO_EARLY_ANSWERS: EarlyAnswers = {
+  take: () => undefined,
+  later: async () => undefined,
+};
 
 /** A connection whose statements wait for the open under way, then run on what it opened. */
 function connectionAfter(opening: Promise<SqlConnection>): SqlConnection {
@@ -48,7 +59,7 @@ export class AppDatabase {
     private readonly openConnection: ConnectionOpener,
     private readonly clock: Clock = systemClock,
     private readonly log: (line: string) => void = () => {},
-    private readonly early: EarlyAnswers = () => undefined,
+    private readonly early: EarlyAnswers = NO_EARLY_ANSWERS,
   ) {}
 
   /**
@@ -57,7 +68,12 @@ export class AppDatabase {
    * and only one page owns the file, so it still holds; the home reads again afterwards.
    */
   earlyAnswer(statement: SqlStatement): Row[] | undefined {
-    return this.early(statement);
+    return this.early.take(statement);
+  }
+
+  /** The early answer to `statement` once it is in; undefined when none is coming. */
+  earlyAnswerLater(statement: SqlStatement): Promise<Row[] | undefined> {
+    return this.early.later(statement);
   }
 
   get connection(): SqlConnection | null {

@@ -164,6 +164,15 @@ export class RecordStore {
   }
 
   /**
+   * As earlyPeriod, once the entry's answer is in: the home drawn before it takes it instead
+   * of asking the worker again behind it. Null when that answer is not this period's.
+   */
+  async earlyPeriodLater(from: number, to: number, project: string): Promise<RecordList | null> {
+    const rows = await this.db.earlyAnswerLater(recordsOfPeriod(from, to, project));
+    return rows ? readRows(rows) : null;
+  }
+
+  /**
    * The live records of the period's days summed in the database: what the statistics need,
    * without handing every row of a year over to be decoded. Null when the database is not open.
    */

@@ -89,6 +89,12 @@ export class EarlyStart {
     return rows;
   }
 
+  /** As take, once the answer is in or can no longer come. */
+  async later(statement: SqlStatement): Promise<Row[] | undefined> {
+    await this.settled;
+    return this.take(statement);
+  }
+
   /** The worker with what it said so far, handed over once to the app's connection. */
   takeWorker(): { worker: Worker; earlier: Event[] } | null {
     const kept = this.kept;

@@ -8,6 +8,7 @@ import { AppDatabase } from "../../storage/AppDatabase";
 import { createLedger } from "../../storage/Ledger";
 import { RememberedEntries } from "../../storage/RememberedEntries";
 import { recordsOfPeriod } from "../../storage/recordPeriodQuery";
+import type { SqlStatement } from "../../storage/SqlConnection";
 import { openTestLedger, type TestLedger } from "../../testing/ledger";
 import { aRecord, day } from "../../testing/records";
 import { CALENDAR_DRAWN_MARK } from "../common/firstCalendarFrame";
@@ -128,38 +129,62 @@ describe("HomeCtl", () => {
     expect(ctl.recordsOf(day(2024, 5, 2))).toHaveLength(1);
   });
 
-  it("draws at once the month the page's entry asked for, then reads it again", async () => {
-    await add(day(2024, 3, 31));
-    const month = { year: 2024, month: 3 };
-    const asked = recordsOfPeriod(gridStart(month), monthEnd(month), DEFAULT_PROJECT);
+  /**
+   * A home over a database whose page entry asked `asked` early: `answer` is in at once
+   * (`now`), or only once `arrive` is called. Counts the home's own reads of its month.
+   */
+  async function homeWithEarlyAnswer(asked: SqlStatement, now: boolean) {
     let answer: Row[] | undefined = await t.conn.query(asked.sql, asked.params);
-    const earlyDb = new AppDatabase(
-      async () => t.conn,
-      t.clock,
-      undefined,
-      (statement) => {
-        if (statement.sql !== asked.sql || String(statement.params) !== String(asked.params)) {
-          return undefined;
-        }
-        const rows = answer;
-        answer = undefined;
-        return rows;
+    let arrive = () => {};
+    const arrived = new Promise<void>((done) => {
+      arrive = done;
+    });
+    if (now) arrive();
+    const take = (statement: SqlStatement) => {
+      if (statement.sql !== asked.sql || String(statement.params) !== String(asked.params)) {
+        return undefined;
+      }
+      const rows = answer;
+      answer = undefined;
+      return rows;
+    };
+    const earlyDb = new AppDatabase(async () => t.conn, t.clock, undefined, {
+      take: (statement) => (now ? take(statement) : undefined),
+      later: async (statement) => {
+        await arrived;
+        return take(statement);
       },
-    );
+    });
     await earlyDb.open();
     const holidays = new HolidayBook(t.prefs);
     await holidays.calendar();
-    const marks = () => performance.getEntriesByName(CALENDAR_DRAWN_MARK).length;
-    const before = marks();
+    const records = createLedger(earlyDb, t.clock).records;
+    const reads: number[] = [];
+    const read = records.readForPeriod.bind(records);
+    records.readForPeriod = (from, to, project) => {
+      reads.push(from);
+      return read(from, to, project);
+    };
     const ctl = new HomeCtl({
       ...t,
-      records: createLedger(earlyDb, t.clock).records,
+      records,
       remembered: new RememberedEntries(t.prefs),
       holidays,
       bus,
       uploadAll: async () => {},
       checkVersionAtStart: async () => {},
     });
+    return { ctl, reads, arrive, taken: () => answer === undefined };
+  }
+
+  const marks = () => performance.getEntriesByName(CALENDAR_DRAWN_MARK).length;
+  const march = { year: 2024, month: 3 };
+
+  it("draws at once the month the page's entry asked for, then reads it again", async () => {
+    await add(day(2024, 3, 31));
+    const asked = recordsOfPeriod(gridStart(march), monthEnd(march), DEFAULT_PROJECT);
+    const before = marks();
+    const { ctl, reads, taken } = await homeWithEarlyAnswer(asked, true);
     expect(ctl.monthLoaded).toBe(true);
     expect(ctl.markersOf(day(2024, 3, 31))).toEqual([
       { kind: "amount", text: "20元", positive: true },
@@ -169,31 +194,45 @@ describe("HomeCtl", () => {
     await ctl.start();
     expect(ctl.recordsOf(day(2024, 3, 30))).toHaveLength(1);
     expect(marks() - before).toBe(1);
-    expect(answer).toBeUndefined();
+    expect(reads).toHaveLength(1);
+    expect(taken()).toBe(true);
   });
 
-  it("leaves an early answer to another project unused", async () => {
+  it("drawn before the entry's answer, shows the month from it when it comes, not from a read of its own", async () => {
     await add(day(2024, 3, 31));
-    const month = { year: 2024, month: 3 };
-    const asked = recordsOfPeriod(gridStart(month), monthEnd(month), ALL_PROJECTS);
-    const rows = await t.conn.query(asked.sql, asked.params);
-    const earlyDb = new AppDatabase(
-      async () => t.conn,
-      t.clock,
-      undefined,
-      (statement) => (statement.sql === asked.sql ? rows : undefined),
-    );
-    await earlyDb.open();
-    const ctl = new HomeCtl({
-      ...t,
-      records: createLedger(earlyDb, t.clock).records,
-      remembered: new RememberedEntries(t.prefs),
-      holidays: new HolidayBook(t.prefs),
-      bus,
-      uploadAll: async () => {},
-      checkVersionAtStart: async () => {},
-    });
+    const asked = recordsOfPeriod(gridStart(march), monthEnd(march), DEFAULT_PROJECT);
+    const before = marks();
+    const { ctl, reads, arrive } = await homeWithEarlyAnswer(asked, false);
     expect(ctl.monthLoaded).toBe(false);
+    let shown = 0;
+    ctl.subscribeRegion(HOME_REGIONS.calendar, () => {
+      if (ctl.monthLoaded && reads.length === 0) shown++;
+    });
+    const started = ctl.start();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(reads).toHaveLength(0);
+    arrive();
+    await started;
+    expect(shown).toBe(1);
+    expect(ctl.markersOf(day(2024, 3, 31))).toHaveLength(1);
+    // Marked once, at the answer; the read again afterwards is the usual one.
+    expect(marks() - before).toBe(1);
+    expect(reads).toHaveLength(1);
+  });
+
+  it.each([
+    ["at once", true],
+    ["later", false],
+  ])("leaves an early answer to another project unused (%s)", async (_, now) => {
+    await add(day(2024, 3, 31));
+    const asked = recordsOfPeriod(gridStart(march), monthEnd(march), ALL_PROJECTS);
+    const { ctl, reads, arrive, taken } = await homeWithEarlyAnswer(asked, now);
+    expect(ctl.monthLoaded).toBe(false);
+    arrive();
+    await ctl.start();
+    expect(taken()).toBe(false);
+    expect(reads).toHaveLength(1);
+    expect(ctl.markersOf(day(2024, 3, 31))).toHaveLength(1);
   });
 
   it("shows the later of two overlapping loads", async () => {

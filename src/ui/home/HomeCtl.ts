@@ -77,10 +77,34 @@ export class HomeCtl extends Controller {
     this.drawnEarly = true;
   }
 
+  /**
+   * The entry's answer, when the home was drawn before it came: the month is shown from it
+   * as soon as it is in, instead of asking the worker again behind it. Skipped when the
+   * month or the project changed meanwhile.
+   */
+  private async takeEarlyRowsLater(): Promise<void> {
+    const project = this.deps.remembered.lastProject;
+    const { month, focused, loadSeq } = this;
+    const list = await this.deps.records.earlyPeriodLater(
+      gridStart(month),
+      monthEnd(month),
+      project,
+    );
+    const moved = loadSeq !== this.loadSeq || focused !== this.focused;
+    if (!list || moved || this.deps.remembered.lastProject !== project) return;
+    this.projectName = project;
+    this.dayCalendar = this.deps.holidays.current;
+    this.showRows(list);
+    this.drawnEarly = true;
+    this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
+    this.markDrawn();
+  }
+
   /** The start, in its order; the upload and the version check run on their own. */
   async start(): Promise<void> {
     // Called before the first frame is painted: with early rows, that frame is the drawn month.
     if (this.drawnEarly) this.markDrawn();
+    else await this.takeEarlyRowsLater();
     await this.deps.remembered.load();
     const shown = [this.projectName, this.focused, this.selected].join();
     this.projectName = this.deps.remembered.lastProject;
