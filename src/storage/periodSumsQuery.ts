@@ -25,15 +25,26 @@ const INCOME = `CASE t
   ELSE 0
 END`;
 
-function recordsOfDays(project: string): string {
+/** Which records the CTEs take in, and whether the valued ones are kept for several reads. */
+interface DaysScope {
+  project: string;
+  /** only records of these kinds; all when absent */
+  kinds?: readonly number[];
+  /** false when the select reads `val` once: keeping its rows then only costs */
+  reread: boolean;
+}
+
+function recordsOfDays({ project, kinds, reread }: DaysScope): string {
   const ofProject = project === ALL_PROJECTS ? "" : "AND r.`name` = ?2";
+  // The kinds cut at the index, before any record is valued.
+  const ofKinds = kinds ? `AND r.\`type\` IN (${kinds.map((k) => Math.trunc(k)).join(", ")})` : "";
   return `
 raw AS (
   SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`name\` AS name,
     ${RECORD_READABLE} AS ok, ${RECORD_WORKLOAD} AS w0, ${RECORD_PRICE} AS p0,
     ${RECORD_AMOUNT} AS a0, ${RECORD_DURATION} AS du0
   FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
-  WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject}
+  WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject} ${ofKinds}
 ),
 rec AS (
   SELECT i, m, at, t, b, ok, name,
@@ -43,7 +54,7 @@ rec AS (
     CASE WHEN ok THEN coalesce(du0, 0) ELSE 0 END AS du
   FROM raw
 ),
-val AS MATERIALIZED (SELECT i, m, at, t, b, ok, name, w, a, du, ${INCOME} AS income FROM rec),
+val AS ${reread ? "MATERIALIZED" : "NOT MATERIALIZED"} (SELECT i, m, at, t, b, ok, name, w, a, du, ${INCOME} AS income FROM rec),
 day AS MATERIALIZED (
   SELECT i, sum(income) AS income,
     sum(CASE WHEN t = 0 THEN w ELSE 0 END) AS minutes,
@@ -71,20 +82,20 @@ export function periodSumsStatement(period: PeriodDays, project: string): SqlSta
   if (period.monthOfDay)
     parts.push(`SELECT 'm', m, 0, 0, ${BARS} FROM val WHERE m >= 0 GROUP BY m`);
   else parts.push("SELECT 'd', i, 0, 0, income, minutes, tenths, pieces FROM day");
-  return daysStatement(period, project, parts.join("\nUNION ALL\n"));
+  return daysStatement(period, { project, reread: true }, parts.join("\nUNION ALL\n"));
 }
 
 /** `select` over the CTEs of the period's valued records, its days given as ?1 (and project as ?2). */
-function daysStatement(period: PeriodDays, project: string, select: string): SqlStatement {
+function daysStatement(period: PeriodDays, scope: DaysScope, select: string): SqlStatement {
   const { days, end, monthOfDay } = period;
   const ranges = days.map((lo, i) => [lo, days[i + 1] ?? end + 1, monthOfDay?.[i] ?? -1]);
   const sql = `WITH d AS (
   SELECT key AS i, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS m
   FROM json_each(?1)
-),${recordsOfDays(project)}
+),${recordsOfDays(scope)}
 ${select}`;
   const params = [JSON.stringify(ranges)];
-  if (project !== ALL_PROJECTS) params.push(project);
+  if (scope.project !== ALL_PROJECTS) params.push(scope.project);
   return { sql, params };
 }
 
@@ -97,12 +108,11 @@ export function entrySumsStatement(
   project: string,
   kinds: readonly number[],
 ): SqlStatement {
-  const ofKinds = kinds.map((k) => Math.trunc(k)).join(", ");
   return daysStatement(
     period,
-    project,
+    { project, kinds, reread: false },
     `SELECT i, t, b, name, sum(w) AS w, sum(income) AS income FROM val
-WHERE ok AND t IN (${ofKinds}) GROUP BY i, t, b, name ORDER BY i DESC, t, b, name`,
+WHERE ok GROUP BY i, t, b, name ORDER BY i DESC, t, b, name`,
   );
 }
 
