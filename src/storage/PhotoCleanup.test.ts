@@ -114,4 +114,21 @@ describe("the sweep", () => {
     expect(await cleanup.sweep()).toBe(1);
     expect(stored()).toEqual(["photos/just-picked.jpg", "photos/named.jpg"]);
   });
+
+  it("reads the rows' names only when some picture is old enough to go", async () => {
+    let asked = 0;
+    const list = ledger.records.listPhotoPaths.bind(ledger.records);
+    ledger.records.listPhotoPaths = () => {
+      asked += 1;
+      return list();
+    };
+    expect(await cleanup.sweep()).toBe(0);
+    ledger.photos.put("photos/just-picked.jpg", TINY_JPEG);
+    expect(await cleanup.sweep()).toBe(0);
+    expect(asked).toBe(0);
+    ledger.clock.advance(SWEEP_GRACE_MS + 1);
+    expect(await cleanup.sweep()).toBe(1);
+    expect(asked).toBe(1);
+    expect(stored()).toEqual([]);
+  });
 });

@@ -26,14 +26,19 @@ export class PhotoCleanup {
     }
   }
 
-  /** Removes every picture no row names that is older than the grace; gives how many went. */
+  /**
+   * Removes every picture no row names that is older than the grace; gives how many went.
+   * The rows are asked only when some picture is old enough to go: their names are a scan of
+   * every record, which on years of history holds the DB worker up a while just after start.
+   */
   async sweep(): Promise<number> {
-    const files = await this.photos.list();
-    const named = new Set(await this.records.listPhotoPaths());
     const before = this.clock.now() - SWEEP_GRACE_MS;
+    const old = (await this.photos.list()).filter((file) => file.modifiedAt <= before);
+    if (old.length === 0) return 0;
+    const named = new Set(await this.records.listPhotoPaths());
     let removed = 0;
-    for (const { path, modifiedAt } of files) {
-      if (named.has(path) || modifiedAt > before) continue;
+    for (const { path } of old) {
+      if (named.has(path)) continue;
       await this.photos.remove(path);
       removed += 1;
     }
