@@ -24,10 +24,7 @@ export function webPlatform(early: EarlyStart): Platform {
   return {
     // A page refused because another still holds the ledger takes it as soon as it is free.
     openConnection: () => database.open({ takeWhenFree: true }),
-    earlyAnswers: {
-      take: (statement) => early.take(statement),
-      later: (statement) => early.later(statement),
-    },
+    earlyAnswers: early,
     untilEarlyAnswer: (limitMs) => early.untilAnswer(limitMs),
     ...browserPorts(database),
   };

@@ -70,7 +70,10 @@ export class HomeCtl extends Controller {
     const project = this.deps.remembered.lastProject;
     const month = this.month;
     const list = this.deps.records.earlyPeriod(gridStart(month), monthEnd(month), project);
-    if (!list) return;
+    if (list) this.showEarlyRows(project, list);
+  }
+
+  private showEarlyRows(project: string, list: RecordList): void {
     this.projectName = project;
     this.dayCalendar = this.deps.holidays.current;
     this.showRows(list);
@@ -92,10 +95,7 @@ export class HomeCtl extends Controller {
     );
     const moved = loadSeq !== this.loadSeq || focused !== this.focused;
     if (!list || moved || this.deps.remembered.lastProject !== project) return;
-    this.projectName = project;
-    this.dayCalendar = this.deps.holidays.current;
-    this.showRows(list);
-    this.drawnEarly = true;
+    this.showEarlyRows(project, list);
     this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
     this.markDrawn();
   }
