@@ -159,6 +159,12 @@ describe.skipIf(!TEST_DATABASE_URL)("a server whose PostgreSQL goes away", () =>
       return rows[0].n > 0;
     });
 
+    // The waiting session is ended first, as a fast shutdown ends it: were the holder's ended
+    // first, its lock would go and the request might finish before the shutdown reached it.
+    await locker.query(
+      "SELECT pg_terminate_backend(l.pid) FROM pg_locks l JOIN pg_class c ON c.oid = l.relation WHERE NOT l.granted AND c.relname = $1",
+      [table],
+    );
     await cluster.halt();
     await cluster.resume();
     await locker.end().catch(() => {});
