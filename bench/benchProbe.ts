@@ -22,6 +22,8 @@ declare global {
 export interface ProbeSetup {
   /** the fixed "now" of the page, ms since the epoch */
   today: number;
+  /** the "now" of the demo page alone, where a ledger that ends earlier is filled */
+  demoToday?: number;
   /** preference keys and their stored text, written before the app starts */
   storage: Record<string, string>;
 }
@@ -32,10 +34,11 @@ export interface ProbeSetup {
  * that follows each calendar mark: requestAnimationFrame runs just before that frame is
  * drawn, and a message posted from it arrives once the frame is done.
  */
-export function installProbe({ today, storage }: ProbeSetup): void {
+export function installProbe({ today, demoToday, storage }: ProbeSetup): void {
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   const RealDate = Date;
-  const shift = today - RealDate.now();
+  const onDemoPage = location.pathname.endsWith("/demo.html");
+  const shift = (onDemoPage && demoToday !== undefined ? demoToday : today) - RealDate.now();
   globalThis.Date = new Proxy(RealDate, {
     construct(target, args: ConstructorParameters<DateConstructor> | []) {
       return args.length === 0 ? new target(target.now() + shift) : new target(...args);

@@ -113,6 +113,8 @@ export interface LedgerSession {
   context: BrowserContext;
   records: number;
   fillSeconds: number;
+  /** set when the ledger ends before the benches' today, whose month is then empty */
+  filledUpTo?: number;
 }
 
 /** A phone-sized page in Shanghai, past the first visit's agreement. */
@@ -125,9 +127,10 @@ const PHONE = {
   timezoneId: "Asia/Shanghai",
 };
 
-async function preparePhone(context: BrowserContext): Promise<BrowserContext> {
+async function preparePhone(context: BrowserContext, filledUpTo?: number): Promise<BrowserContext> {
   await context.addInitScript(installProbe, {
     today: BENCH_TODAY,
+    demoToday: filledUpTo,
     storage: {
       "worvella.AGREE_PROTOCOL": "true",
       "worvella.LAST_PROJ_NAME": JSON.stringify(ALL_PROJECTS),
@@ -136,8 +139,12 @@ async function preparePhone(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-async function openPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return preparePhone(await browser.newContext({ ...PHONE, baseURL }));
+async function openPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  filledUpTo?: number,
+): Promise<BrowserContext> {
+  return preparePhone(await browser.newContext({ ...PHONE, baseURL }), filledUpTo);
 }
 
 /** Fills the context's empty ledger through the demo page; gives the records written. */
@@ -190,12 +197,18 @@ async function fillSession(context: BrowserContext, years: number): Promise<Ledg
   }
 }
 
+/**
+ * A ledger of `years` years of demo history in a context of its own. It ends on the benches'
+ * today, or on `filledUpTo` (a time on the last day wanted) for a ledger that stops earlier.
+ */
 export async function openLedgerSession(
   browser: Browser,
   baseURL: string,
   years: number,
+  filledUpTo?: number,
 ): Promise<LedgerSession> {
-  return fillSession(await openPhoneContext(browser, baseURL), years);
+  const session = await fillSession(await openPhoneContext(browser, baseURL, filledUpTo), years);
+  return { ...session, filledUpTo };
 }
 
 /**
@@ -260,7 +273,8 @@ export async function openHome(
     await page.goto("/");
     const outcome = await Promise.race([drawn, locked]).catch((): StartOutcome => "timed out");
     if (outcome === "drawn") {
-      await checkCalendar(page, TODAY_TITLE, session.records > 0);
+      const monthFilled = session.records > 0 && session.filledUpTo === undefined;
+      await checkCalendar(page, TODAY_TITLE, monthFilled);
       return page;
     }
     await page.close();

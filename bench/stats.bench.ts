@@ -19,11 +19,29 @@ import {
 } from "./ledgerSession";
 import { describeSplits, type ThreadSplit, traceStep } from "./threadTrace";
 
-const LEDGER_YEARS = [0, 10];
 const SWITCHES = 11;
 const REDRAW_MS = 10_000;
 /** A whole year of the demo ledger: the one before the year it ends in. */
 const YEAR_SHOWN = new Date(BENCH_TODAY).getUTCFullYear() - 1;
+
+interface Ledger {
+  years: number;
+  name: string;
+  /** a time on the ledger's last day, when it ends before the benches' today */
+  filledUpTo?: number;
+}
+
+/**
+ * Beside the empty ledger, whose body holds two zeros: the year shown alone, whose body is as
+ * full as the ten-year ledger's. Ten years against it is the ledger's age and nothing else.
+ */
+const EMPTY: Ledger = { years: 0, name: "empty" };
+const YEAR_ALONE: Ledger = {
+  years: 1,
+  name: `1 year (${YEAR_SHOWN} alone)`,
+  filledUpTo: Date.UTC(YEAR_SHOWN, 11, 31, 4),
+};
+const LEDGERS: readonly Ledger[] = [EMPTY, YEAR_ALONE, { years: 10, name: "10 years" }];
 
 type Form = "按年统计" | "按月统计";
 
@@ -110,7 +128,7 @@ const TRACE_RATE = 4;
 const TRACES = 5;
 
 interface Traced {
-  years: number;
+  ledger: Ledger;
   form: Form;
   /** whether the trace went on for a second after the paint */
   settle: boolean;
@@ -121,19 +139,15 @@ interface Traced {
  * Traced switches each way on every ledger at CPU 4×: from the tap to the painted body, and
  * from the tap to a second after it, which takes in the work that follows, such as the card.
  */
-async function traceSwitches(
-  browser: Browser,
-  sessions: readonly LedgerSession[],
-  pages: readonly Page[],
-): Promise<Traced[]> {
+async function traceSwitches(browser: Browser, pages: readonly Page[]): Promise<Traced[]> {
   const traced: Traced[] = [];
   for (const [i, page] of pages.entries()) {
     await throttle(page, TRACE_RATE);
-    const years = (sessions[i] as LedgerSession).years;
+    const ledger = LEDGERS[i] as Ledger;
     // The page shows the month form: each traced switch leaves it where the next starts.
     for (const settle of [false, true]) {
       const ofKind = (["按年统计", "按月统计"] as const).map((form) => {
-        const kind: Traced = { years, form, settle, splits: [] };
+        const kind: Traced = { ledger, form, settle, splits: [] };
         traced.push(kind);
         return kind;
       });
@@ -166,7 +180,7 @@ async function traceSwitches(
 function traceNotes(traced: readonly Traced[]): string[] {
   return traced.map(
     (t) =>
-      `traces at CPU ${TRACE_RATE}×, ${t.form === "按年统计" ? "to the year form" : "to the month form"}, ${t.years === 0 ? "empty" : `${t.years} years`}, tap to ${t.settle ? `${SETTLE_MS / 1000} s after the paint` : "paint"}: ${describeSplits(t.splits)}`,
+      `traces at CPU ${TRACE_RATE}×, ${t.form === "按年统计" ? "to the year form" : "to the month form"}, ${t.ledger.name}, tap to ${t.settle ? `${SETTLE_MS / 1000} s after the paint` : "paint"}: ${describeSplits(t.splits)}`,
   );
 }
 
@@ -181,7 +195,7 @@ async function recordsOfYear(page: Page, filled: boolean): Promise<number> {
 }
 
 interface Result {
-  years: number;
+  ledger: Ledger;
   slowdown: Slowdown;
   records: number;
   toYear: number[];
@@ -196,11 +210,7 @@ const LIMITS: Record<"toYear" | "toMonth", Record<string, number | undefined>> =
   toMonth: { "CPU 1×": 2, "CPU 4×": 1.3, "¼ core": 1.3 },
 };
 
-async function measure(
-  phone: CappableBrowser,
-  sessions: readonly LedgerSession[],
-  pages: readonly Page[],
-): Promise<Result[]> {
+async function measure(phone: CappableBrowser, pages: readonly Page[]): Promise<Result[]> {
   const results: Result[] = [];
   for (const slowdown of phone.slowdowns(RATES)) {
     process.stderr.write(
@@ -208,8 +218,8 @@ async function measure(
     );
     phone.apply(slowdown);
     for (const page of pages) await throttle(page, slowdown.rate);
-    const ofRate = sessions.map((s) => ({
-      years: s.years,
+    const ofRate = LEDGERS.map((ledger) => ({
+      ledger,
       slowdown,
       records: 0,
       toYear: [],
@@ -220,7 +230,7 @@ async function measure(
       for (const [i, page] of pages.entries()) {
         const result = ofRate[i] as Result;
         const toYear = await switchForm(page, "按年统计");
-        result.records = await recordsOfYear(page, result.years > 0);
+        result.records = await recordsOfYear(page, result.ledger.years > 0);
         const toMonth = await switchForm(page, "按月统计");
         // The first round warms the caches and is not counted.
         if (round > 0) {
@@ -234,7 +244,10 @@ async function measure(
   return results;
 }
 
-/** The ten-year ledger against the empty one, for each way of switching the form and rate. */
+/**
+ * Each ledger against the empty one, and the ten-year ledger against the year alone, for each
+ * way of switching the form and slowdown.
+ */
 function statsFigures(results: readonly Result[]): Figure[] {
   const ways = [
     ["to the year form", "toYear"],
@@ -244,11 +257,23 @@ function statsFigures(results: readonly Result[]): Figure[] {
   return slowdowns.flatMap((slowdown) =>
     ways.flatMap(([name, figure]) => {
       const ofRate = results.filter((r) => r.slowdown === slowdown);
-      const base = ofRate.find((r) => r.years === 0) as Result;
-      return ofRate.map((r): Figure => {
-        const label = `${name}, ${r.years === 0 ? "empty" : `${r.years} years`}, ${slowdown.label} (ms)`;
-        if (r === base) return msFigure(label, r[figure]);
-        return ratioFigure(label, r[figure], base[figure], LIMITS[figure][slowdown.label]);
+      const limit = LIMITS[figure][slowdown.label];
+      const of = (ledger: Ledger) => ofRate.find((r) => r.ledger === ledger) as Result;
+      const [empty, alone] = [of(EMPTY), of(YEAR_ALONE)];
+      return ofRate.flatMap((r): Figure[] => {
+        const label = `${name}, ${r.ledger.name}, ${slowdown.label} (ms)`;
+        if (r === empty) return [msFigure(label, r[figure])];
+        // The year alone draws what the ten years draw: its ratio to empty is the drawing's.
+        if (r === alone) return [ratioFigure(label, r[figure], empty[figure])];
+        return [
+          ratioFigure(label, r[figure], empty[figure], limit),
+          ratioFigure(
+            `${name}, ${r.ledger.name} ÷ the year alone, ${slowdown.label} (ms)`,
+            r[figure],
+            alone[figure],
+            limit,
+          ),
+        ];
       });
     }),
   );
@@ -263,25 +288,26 @@ async function main(): Promise<void> {
   const { browser } = phone;
   const sessions: LedgerSession[] = [];
   try {
-    for (const years of LEDGER_YEARS) {
-      process.stderr.write(`  statistics: filling the ${years}-year ledger\n`);
-      const session = await openLedgerSession(browser, url.replace(/\/$/, ""), years);
+    for (const { years, name, filledUpTo } of LEDGERS) {
+      process.stderr.write(`  statistics: filling the ledger: ${name}\n`);
+      const baseURL = url.replace(/\/$/, "");
+      const session = await openLedgerSession(browser, baseURL, years, filledUpTo);
       await session.context.addInitScript(installStatsProbe, STATS_DRAWN_MARK);
       sessions.push(session);
     }
     const pages: Page[] = [];
     for (const session of sessions) pages.push(await openStatsTab(session));
-    const results = await measure(phone, sessions, pages);
+    const results = await measure(phone, pages);
     process.stderr.write(`  statistics: one traced switch each way at CPU ${TRACE_RATE}×\n`);
-    const traced = await traceSwitches(browser, sessions, pages);
+    const traced = await traceSwitches(browser, pages);
     const records = results
       .filter((r) => r.slowdown.label === "CPU 1×")
-      .map((r) => `${r.years} y ${r.records.toLocaleString("en")}`);
+      .map((r) => `${r.ledger.name} ${r.records.toLocaleString("en")}`);
     reportSection({
       title: "Statistics tab: the month/year switch",
       notes: [
         `Chromium ${browser.version()} headless · 390×844 touch · the year ${YEAR_SHOWN}, records in it: ${records.join(" · ")}`,
-        `medians of ${SWITCHES} switches per ledger and slowdown, tap to painted body, taken in turns; ×: ratio to the empty ledger; CPU n×: DevTools throttling of the page; n core: ${phone.capNote}`,
+        `medians of ${SWITCHES} switches per ledger and slowdown, tap to painted body, taken in turns; ×: ratio to the empty ledger, or to the year alone where it says so; CPU n×: DevTools throttling of the page; n core: ${phone.capNote}`,
         ...traceNotes(traced),
       ],
       figures: statsFigures(results),
