@@ -22,6 +22,7 @@ import {
   openLedgerSession,
   type Slowdown,
   throttle,
+  USER_PAUSE_MS,
 } from "./ledgerSession";
 
 /** BENCH_YEARS=0,10 leaves the twenty-year ledger out. */
@@ -119,6 +120,7 @@ async function measureMonthChanges(
       const title = `${shown.getFullYear()}年${shown.getMonth() + 1}月`;
       for (const [i, session] of sessions.entries()) {
         const page = pages[i] as (typeof pages)[number];
+        await page.waitForTimeout(USER_PAUSE_MS);
         const change = await changeMonth(page, session, arrow, title);
         push(changes, `${session.years} ${slowdown.label}`, change);
       }

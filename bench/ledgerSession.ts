@@ -14,6 +14,14 @@ const REDRAW_MS = 10_000;
 /** A twenty-year fill on a slow machine: each downloaded row is checked against every stored one. */
 const FILL_MS = 10 * 60_000;
 
+/**
+ * The pause before each timed tap, as a worker looks at what he got before he taps again. The
+ * work an earlier step leaves until after its paint (the months beside, the statistics card)
+ * is done by then; under a CPU cap, which all the pages share, it would otherwise slow the
+ * next page's step instead of its own ledger's.
+ */
+export const USER_PAUSE_MS = 500;
+
 export type MonthArrow = "上个月" | "下个月";
 
 export interface MonthChange {

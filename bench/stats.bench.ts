@@ -15,6 +15,7 @@ import {
   openLedgerSession,
   type Slowdown,
   throttle,
+  USER_PAUSE_MS,
   untilConsole,
 } from "./ledgerSession";
 import { describeSplits, type ThreadSplit, traceStep } from "./threadTrace";
@@ -153,6 +154,7 @@ async function traceSwitches(browser: Browser, pages: readonly Page[]): Promise<
       });
       for (let i = 0; i < TRACES; i++) {
         for (const kind of ofKind) {
+          await page.waitForTimeout(USER_PAUSE_MS);
           kind.splits.push(
             await traceStep(browser, page, async () => {
               await switchForm(page, kind.form);
@@ -229,8 +231,10 @@ async function measure(phone: CappableBrowser, pages: readonly Page[]): Promise<
     for (let round = 0; round <= SWITCHES; round++) {
       for (const [i, page] of pages.entries()) {
         const result = ofRate[i] as Result;
+        await page.waitForTimeout(USER_PAUSE_MS);
         const toYear = await switchForm(page, "按年统计");
         result.records = await recordsOfYear(page, result.ledger.years > 0);
+        await page.waitForTimeout(USER_PAUSE_MS);
         const toMonth = await switchForm(page, "按月统计");
         // The first round warms the caches and is not counted.
         if (round > 0) {
