@@ -23,22 +23,23 @@ function selectedRow(wheelBox: Locator): Locator {
  * Turns a wheel by whole rows with the mouse wheel over it; the wheel itself must snap and
  * settle. On a machine loaded by other journeys a turn sent just after the sheet has risen is
  * now and then not taken at all (the wheel stays on its row for good): it is sent once more
- * then, but only when the wheel has not moved, so a slow turn is never doubled.
+ * then, but only when the wheel has not scrolled by a pixel since, a second after the wait
+ * ran out, so a turn that was only slow is never doubled.
  */
 async function turn(page: Page, wheelBox: Locator, rows: number, expected: string): Promise<void> {
   await risenSheet(page);
   const box = await wheelBox.boundingBox();
   if (!box) throw new Error("the wheel is not on screen");
-  const before = await selectedRow(wheelBox).textContent();
+  const scrollTop = () => wheelBox.evaluate((el) => el.scrollTop);
+  const startTop = await scrollTop();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, rows * ROW);
   try {
     await expect(selectedRow(wheelBox)).toHaveText(expected, { timeout: 3_000 });
     return;
   } catch {
-    const still = (await selectedRow(wheelBox).textContent()) === before;
-    const resting = (await wheelBox.evaluate((el) => el.scrollTop % ROW)) === 0;
-    if (still && resting) await page.mouse.wheel(0, rows * ROW);
+    await page.waitForTimeout(1_000);
+    if ((await scrollTop()) === startTop) await page.mouse.wheel(0, rows * ROW);
   }
   await expect(selectedRow(wheelBox)).toHaveText(expected);
 }
