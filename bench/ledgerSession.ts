@@ -193,12 +193,17 @@ async function makeEmptyLedger(context: BrowserContext): Promise<number> {
   }
 }
 
-async function fillSession(context: BrowserContext, years: number): Promise<LedgerSession> {
+async function fillSession(
+  context: BrowserContext,
+  years: number,
+  filledUpTo?: number,
+): Promise<LedgerSession> {
   try {
     const started = performance.now();
     const records =
       years === 0 ? await makeEmptyLedger(context) : await fillThroughDemoPage(context, years);
-    return { years, context, records, fillSeconds: (performance.now() - started) / 1000 };
+    const fillSeconds = (performance.now() - started) / 1000;
+    return { years, context, records, fillSeconds, filledUpTo };
   } catch (error) {
     await context.close();
     throw error;
@@ -215,8 +220,7 @@ export async function openLedgerSession(
   years: number,
   filledUpTo?: number,
 ): Promise<LedgerSession> {
-  const session = await fillSession(await openPhoneContext(browser, baseURL, filledUpTo), years);
-  return { ...session, filledUpTo };
+  return fillSession(await openPhoneContext(browser, baseURL, filledUpTo), years, filledUpTo);
 }
 
 /**

@@ -7,6 +7,7 @@ import { type Figure, reportSection } from "./benchReport.mjs";
 import { msFigure, ratioFigure } from "./benchTable";
 import {
   BENCH_TODAY,
+  benchUrl,
   type CappableBrowser,
   devtools,
   type LedgerSession,
@@ -284,17 +285,13 @@ function statsFigures(results: readonly Result[]): Figure[] {
 }
 
 async function main(): Promise<void> {
-  const url = process.env.BENCH_URL;
-  if (!url || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(url)) {
-    throw new Error("BENCH_URL must be the app server on loopback, e.g. http://127.0.0.1:8080");
-  }
+  const baseURL = benchUrl();
   const phone = await launchCappableBrowser();
   const { browser } = phone;
   const sessions: LedgerSession[] = [];
   try {
     for (const { years, name, filledUpTo } of LEDGERS) {
       process.stderr.write(`  statistics: filling the ledger: ${name}\n`);
-      const baseURL = url.replace(/\/$/, "");
       const session = await openLedgerSession(browser, baseURL, years, filledUpTo);
       await session.context.addInitScript(installStatsProbe, STATS_DRAWN_MARK);
       sessions.push(session);
