@@ -99,17 +99,27 @@ test.describe("the home calendar", () => {
     await expect(page.getByText("还没有记录，赶紧去记一笔吧！")).toBeVisible();
   });
 
-  test("keeps the selected day's number up to the 28th and comes back with 今", async ({
+  test("keeps the selected day's number up to the 28th and comes back with 今, rows and all", async ({
     page,
   }) => {
     await launch(page, { at: TODAY });
+    await seedRecords(page, [
+      { date: day(2024, 3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
+    ]);
+    await page.reload();
+    await waitForStartup(page);
+    await expect(dayMarks(page, 5)).toHaveText("20元");
     await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
     await page.getByRole("button", { name: "下个月" }).click();
     await expect(page.getByText("2024年4月")).toBeVisible();
     await expect(dayCell(page, 28)).toHaveAttribute("data-state", "selected");
+    // Two months on, no row of March is loaded any more.
+    await page.getByRole("button", { name: "下个月" }).click();
+    await expect(page.getByText("2024年5月")).toBeVisible();
     await page.getByRole("button", { name: "今", exact: true }).click();
     await expect(page.getByText("2024年3月")).toBeVisible();
     await expect(dayCell(page, 31)).toHaveAttribute("data-state", "selected");
+    await expect(dayMarks(page, 5)).toHaveText("20元");
   });
 
   test("pages by a horizontal swipe", async ({ page }) => {
@@ -123,6 +133,24 @@ test.describe("the home calendar", () => {
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
     await page.mouse.up();
     await expect(page.getByText("2024年4月")).toBeVisible();
+  });
+
+  test("draws the months either side once the shown month is up", async ({ page }) => {
+    await launch(page, { at: TODAY });
+    await seedRecords(page, [
+      { date: day(2024, 3, 5), type: RecordType.rijie, detail: '{"amount":2000}' },
+    ]);
+    await page.reload();
+    await waitForStartup(page);
+    await page.getByRole("button", { name: "下个月" }).click();
+    await expect(page.getByText("2024年4月")).toBeVisible();
+    const [before, after] = [0, 1].map((i) =>
+      page.locator(".month-pager-page[aria-hidden]").nth(i),
+    );
+    // May, new to the pager, is drawn; March, just left, no longer shows the rows it had.
+    await expect(after?.locator(".day-cell")).toHaveCount(35);
+    await expect(before?.locator(".day-cell")).toHaveCount(35);
+    await expect(before?.locator(".day-markers", { hasText: "20元" })).toHaveCount(0);
   });
 
   test("narrows to a project, and the choice survives a reload", async ({ page }) => {

@@ -16,7 +16,7 @@ export function noteCalendarDrawn(): void {
  * After the frame that follows now has been painted; a page in the background paints no
  * frames, so a second later at the latest.
  */
-function afterPaint(run: () => void): void {
+function afterPaint(run: () => void): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -25,19 +25,26 @@ function afterPaint(run: () => void): void {
   };
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 1_000);
+  return () => {
+    done = true;
+  };
 }
 
 /**
  * Runs `run` once the first home calendar with its rows has been painted: work that would
  * compete with the first frame for the phone's link or its CPU (the service worker's
- * downloads, prefetching later screens) waits for it. Gives a function that cancels.
+ * downloads, prefetching later screens) waits for it. Later calls run after the next paint.
+ * Gives a function that cancels.
  */
 export function afterFirstCalendarFrame(run: () => void): () => void {
-  const start = () => afterPaint(run);
-  if (drawn) {
-    start();
-    return () => {};
-  }
+  if (drawn) return afterPaint(run);
+  let cancel = () => {};
+  const start = () => {
+    cancel = afterPaint(run);
+  };
   waiting.add(start);
-  return () => waiting.delete(start);
+  return () => {
+    waiting.delete(start);
+    cancel();
+  };
 }

@@ -46,6 +46,8 @@ export class HomeCtl extends Controller {
   private projectName = "";
   private unreadableRows = 0;
   private monthRowsLoaded = false;
+  /** The calendar page whose month the loaded rows are; -1 before any. */
+  private rowsPage = -1;
   private dayRecords = new Map<number, WorkRecord[]>();
   private summaries = new Map<number, DaySummary>();
   private loadSeq = 0;
@@ -70,13 +72,13 @@ export class HomeCtl extends Controller {
     const project = this.deps.remembered.lastProject;
     const month = this.month;
     const list = this.deps.records.earlyPeriod(gridStart(month), monthEnd(month), project);
-    if (list) this.showEarlyRows(project, list);
+    if (list) this.showEarlyRows(project, list, this.page);
   }
 
-  private showEarlyRows(project: string, list: RecordList): void {
+  private showEarlyRows(project: string, list: RecordList, page: number): void {
     this.projectName = project;
     this.dayCalendar = this.deps.holidays.current;
-    this.showRows(list);
+    this.showRows(list, page);
     this.drawnEarly = true;
   }
 
@@ -87,7 +89,7 @@ export class HomeCtl extends Controller {
    */
   private async takeEarlyRowsLater(): Promise<void> {
     const project = this.deps.remembered.lastProject;
-    const { month, focused, loadSeq } = this;
+    const { month, focused, loadSeq, page } = this;
     const list = await this.deps.records.earlyPeriodLater(
       gridStart(month),
       monthEnd(month),
@@ -95,7 +97,7 @@ export class HomeCtl extends Controller {
     );
     const moved = loadSeq !== this.loadSeq || focused !== this.focused;
     if (!list || moved || this.deps.remembered.lastProject !== project) return;
-    this.showEarlyRows(project, list);
+    this.showEarlyRows(project, list, page);
     this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
     this.markDrawn();
   }
@@ -121,6 +123,11 @@ export class HomeCtl extends Controller {
       void this.reloadMonth();
     });
     this.deps.checkVersionAtStart().catch(() => {});
+  }
+
+  /** The calendar page whose month's rows are on screen; -1 until the first have arrived. */
+  get pageWithRows(): number {
+    return this.rowsPage;
   }
 
   /** False until the first month's rows have arrived: the grid is drawn before them. */
@@ -153,9 +160,12 @@ export class HomeCtl extends Controller {
     return { year: d.getFullYear(), month: d.getMonth() + 1 };
   }
 
-  goToday(): void {
+  /** Back to today's month; its rows are read when another month was shown. */
+  async goToday(): Promise<void> {
+    const shown = this.page;
     this.focusToday();
     this.update(HOME_REGIONS.dateView, HOME_REGIONS.calendar, HOME_REGIONS.content);
+    if (this.page !== shown) await this.reloadMonth();
   }
 
   private focusToday(): void {
@@ -171,13 +181,14 @@ export class HomeCtl extends Controller {
    */
   async reloadMonth({ marked = true } = {}): Promise<void> {
     const seq = ++this.loadSeq;
+    const { page } = this;
     const [list, calendar] = await Promise.all([
       this.monthRows(this.month, this.projectName),
       this.deps.holidays.calendar(),
     ]);
     if (seq !== this.loadSeq) return;
     this.dayCalendar = calendar;
-    this.showRows(list);
+    this.showRows(list, page);
     this.update(HOME_REGIONS.calendar, HOME_REGIONS.content);
     if (marked) this.markDrawn();
   }
@@ -188,7 +199,8 @@ export class HomeCtl extends Controller {
     noteCalendarDrawn();
   }
 
-  private showRows({ records, unreadable }: RecordList): void {
+  private showRows({ records, unreadable }: RecordList, page: number): void {
+    this.rowsPage = page;
     this.unreadableRows = unreadable;
     const byDay = new Map<number, WorkRecord[]>();
     for (const r of records) {

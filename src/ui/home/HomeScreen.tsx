@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import addIcon from "../../../assets/icons/add.svg?raw";
 import leftIcon from "../../../assets/icons/left.svg?raw";
 import rightIcon from "../../../assets/icons/right.svg?raw";
@@ -78,9 +78,24 @@ function monthPageHtml(ctl: HomeCtl, page: number, today: number): string {
     .join("");
 }
 
-function MonthPage({ ctl, page, today }: { ctl: HomeCtl; page: number; today: number }) {
+interface MonthPageProps {
+  ctl: HomeCtl;
+  page: number;
+  today: number;
+  /**
+   * An off-screen page while the shown month is still being drawn: it keeps what it shows,
+   * and a page new to the pager is left empty until then.
+   */
+  held: boolean;
+}
+
+/** A held page is not rendered again: its cells are rewritten once the shown month is up. */
+const MonthPage = memo(MonthPageCells, (_, next) => next.held);
+
+function MonthPageCells({ ctl, page, today, held }: MonthPageProps) {
   const grid = useRef<HTMLDivElement>(null);
-  const html = monthPageHtml(ctl, page, today);
+  // Only a page's first render can be held (see MonthPage), and it has nothing to keep.
+  const html = held ? "" : monthPageHtml(ctl, page, today);
   const focusedDay = useRef<string | null>(null);
   // A redraw writes the cells anew: the day that had the focus gets it back.
   useLayoutEffect(() => {
@@ -116,21 +131,25 @@ function Calendar({
 }) {
   useRegion(ctl, HOME_REGIONS.calendar);
   useRegion(ctl, HOME_REGIONS.dateView);
-  // The months either side are off screen: they are drawn once the first frame is up, so the
-  // start lays out one month of cells instead of three.
-  const [withNeighbours, setWithNeighbours] = useState(false);
-  useEffect(() => afterFirstCalendarFrame(() => setWithNeighbours(true)), []);
+  // The months either side are off screen: they are drawn once the shown month with its rows
+  // has been painted, so the start and each page change lay out one month of cells, not three.
+  const [neighboursOf, setNeighboursOf] = useState(-1);
   const today = ctl.today();
   const shown = ctl.page;
+  const shownDrawn = ctl.pageWithRows === shown;
+  useEffect(() => {
+    if (!shownDrawn || neighboursOf === shown) return;
+    return afterFirstCalendarFrame(() => setNeighboursOf(shown));
+  }, [shown, shownDrawn, neighboursOf]);
   return (
     <MonthPager
       ref={pager}
       page={shown}
       onPageChange={(page) => void ctl.changeToPage(page)}
       onSlideStart={(page) => ctl.prefetchPage(page)}
-      renderPage={(p) =>
-        p === shown || withNeighbours ? <MonthPage ctl={ctl} page={p} today={today} /> : null
-      }
+      renderPage={(p) => (
+        <MonthPage ctl={ctl} page={p} today={today} held={p !== shown && neighboursOf !== shown} />
+      )}
     />
   );
 }
