@@ -144,13 +144,13 @@ test.describe("the home calendar", () => {
     await waitForStartup(page);
     await page.getByRole("button", { name: "下个月" }).click();
     await expect(page.getByText("2024年4月")).toBeVisible();
-    const [before, after] = [0, 1].map((i) =>
-      page.locator(".month-pager-page[aria-hidden]").nth(i),
-    );
+    const hidden = page.locator(".month-pager-page[aria-hidden]");
+    const [before, after] = [hidden.first(), hidden.last()];
     // May, new to the pager, is drawn; March, just left, no longer shows the rows it had.
-    await expect(after?.locator(".day-cell")).toHaveCount(35);
-    await expect(before?.locator(".day-cell")).toHaveCount(35);
-    await expect(before?.locator(".day-markers", { hasText: "20元" })).toHaveCount(0);
+    await expect(hidden).toHaveCount(2);
+    await expect(after.locator(".day-cell")).toHaveCount(35);
+    await expect(before.locator(".day-cell")).toHaveCount(35);
+    await expect(before.locator(".day-markers", { hasText: "20元" })).toHaveCount(0);
   });
 
   test("narrows to a project, and the choice survives a reload", async ({ page }) => {
