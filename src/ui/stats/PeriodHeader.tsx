@@ -14,6 +14,8 @@ interface PeriodHeaderProps {
   onPickPeriod(): void;
   onShowRecords(): void;
   onSwitchForm(): void;
+  /** A press on the form switch has begun; its click may follow. */
+  onSwitchPress?(): void;
   onPickProject(): void;
   onExport(): void;
 }
@@ -61,7 +63,12 @@ export function PeriodHeader(props: PeriodHeaderProps) {
       <button type="button" className="period-header-icon" onClick={props.onShowRecords}>
         <Icon drawing={dataIcon} size={24} label="详细数据" />
       </button>
-      <button type="button" className="period-header-icon" onClick={props.onSwitchForm}>
+      <button
+        type="button"
+        className="period-header-icon"
+        onPointerDown={props.onSwitchPress}
+        onClick={props.onSwitchForm}
+      >
         <Icon
           drawing={isYear ? dateYearIcon : dateMonthIcon}
           size={24}

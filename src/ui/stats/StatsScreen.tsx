@@ -71,6 +71,7 @@ function useHeaderActions(ctl: TrendCtl, report: (e: unknown) => void) {
         void nav.push(RecordDetailScreen, { record: choice }, { transition: "slide" });
     },
     switchForm: () => step(ctl.switchForm()),
+    pressSwitch: () => ctl.prefetchSwitch(),
     async pickProject() {
       const name = await pickProject(nav, await ctl.projectChoices(), ctl.project);
       if (name !== undefined) await step(ctl.chooseProject(name));
@@ -124,6 +125,7 @@ export function StatsScreen() {
         onPickPeriod={actions.pickPeriod}
         onShowRecords={actions.showRecords}
         onSwitchForm={actions.switchForm}
+        onSwitchPress={actions.pressSwitch}
         onPickProject={actions.pickProject}
         onExport={() => void openStatement(nav, ctl).catch(report)}
       />

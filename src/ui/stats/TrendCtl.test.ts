@@ -182,6 +182,48 @@ describe("TrendCtl periods", () => {
   });
 });
 
+describe("TrendCtl press on the form switch", () => {
+  it("reads the form it leads to before the click, once, and afresh after a change", async () => {
+    await add(make.dailyPay(100, { date: day(2025, 1, 5) }));
+    let reads = 0;
+    const ctl = controller({
+      records: {
+        listForPeriod: (from, to, project) => t.records.listForPeriod(from, to, project),
+        readForPeriod: (from, to, project) => t.records.readForPeriod(from, to, project),
+        sumsForPeriod: (days, project) => {
+          reads += 1;
+          return t.records.sumsForPeriod(days, project);
+        },
+      },
+    });
+    await ctl.start();
+    const readsBy = async (n: number) => {
+      while (reads < n) await new Promise((r) => setTimeout(r, 1));
+    };
+
+    ctl.prefetchSwitch();
+    await readsBy(2);
+    await ctl.switchForm();
+    expect(reads).toBe(2);
+    expect([ctl.period, ctl.isYear, ctl.stats.totalIncome]).toEqual([
+      yearPeriod(2025, 1),
+      true,
+      100,
+    ]);
+
+    // Back to the month: a record comes between the press and the click.
+    ctl.prefetchSwitch();
+    await readsBy(3);
+    await add(make.dailyPay(50, { date: day(2025, 3, 2) }));
+    const reloaded = nextRedraw();
+    bus.notifyAll();
+    await reloaded;
+    await ctl.switchForm();
+    expect(reads).toBe(5);
+    expect([ctl.period, ctl.stats.totalIncome]).toEqual([monthPeriod(2025, 3, 1), 50]);
+  });
+});
+
 describe("TrendCtl failures", () => {
   it("keeps the last result whole and goes on after a load fails", async () => {
     await add(make.dailyPay(100, { date: day(2025, 3, 2) }));

@@ -14,6 +14,7 @@ import { computePeriodStats, emptyPeriodStats, type PeriodStats } from "../../ca
 import type { BaseSalary } from "../../model/catalogue";
 import { ALL_PROJECTS } from "../../model/enums";
 import { errorText } from "../../model/Outcome";
+import type { PeriodSums } from "../../model/periodSums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { Preferences } from "../../storage/Preferences";
 import type { ProjectStore } from "../../storage/ProjectStore";
@@ -83,6 +84,9 @@ export class TrendCtl extends Controller {
   private steps: Promise<void> = Promise.resolve();
   /** How many views show the period's rows; without any, a load reads only the sums. */
   private recordViewers = 0;
+  /** The reads of the period a press on the form switch heads for, begun before its click. */
+  private ahead: { period: ReportPeriod; project: string; reads: Promise<PeriodReads> } | null =
+    null;
 
   constructor(private readonly services: TrendServices) {
     super();
@@ -108,6 +112,8 @@ export class TrendCtl extends Controller {
     } finally {
       // Even after a failed first load, so that the next change can still bring figures.
       this.services.bus.subscribe(TREND_SUBSCRIBER, () => {
+        // Figures read before the change may miss it.
+        this.ahead = null;
         this.recompute().catch((e) => this.services.reportError(e));
       });
     }
@@ -125,12 +131,36 @@ export class TrendCtl extends Controller {
   /** Month to year: the year the period ends in. Year to month: that year's cycle of today's month. */
   switchForm(): Promise<void> {
     return this.step((s) => {
-      const { year } = this.endDay;
-      this.period = this.isYear
-        ? monthPeriod(year, calendarDayOf(this.services.clock.now()).month, s)
-        : yearPeriod(year, s);
+      this.period = this.switchedPeriod(s);
       this.isYear = !this.isYear;
     });
+  }
+
+  /**
+   * A press on the form switch has begun: the figures of the form it leads to are asked for
+   * now, so the click that follows finds them under way. Steps still waiting would change
+   * the period first: then nothing is asked for.
+   */
+  prefetchSwitch(): void {
+    const { period, project } = this;
+    void this.cycleStartDay()
+      .then((s) => {
+        if (this.period !== period || this.project !== project) return;
+        const target = this.switchedPeriod(s);
+        const reads = this.readFigures(target, project);
+        // A failure surfaces when the switch takes the reads; none is left unhandled here.
+        reads.catch(() => {});
+        this.ahead = { period: target, project, reads };
+      })
+      .catch(() => {});
+  }
+
+  /** The period the form switch leads to from the one shown. */
+  private switchedPeriod(cycleStart: number): ReportPeriod {
+    const { year } = this.endDay;
+    return this.isYear
+      ? monthPeriod(year, calendarDayOf(this.services.clock.now()).month, cycleStart)
+      : yearPeriod(year, cycleStart);
   }
 
   /** From the month picker; month 1-12. */
@@ -242,9 +272,8 @@ export class TrendCtl extends Controller {
     const { project, services } = this;
     const days = periodDaysOf(this.period);
     const withRows = this.recordViewers > 0;
-    const [salaries, sums, listed] = await Promise.all([
-      services.salaries.listForPeriod(start, end, project),
-      services.records.sumsForPeriod(days, project),
+    const [[salaries, sums], listed] = await Promise.all([
+      this.takeAhead() ?? this.readFigures(this.period, project),
       withRows ? services.records.readForPeriod(start, end, project) : null,
     ]);
     let read = listed ?? { records: [], unreadable: 0 };
@@ -261,4 +290,26 @@ export class TrendCtl extends Controller {
     this.stats = stats;
     this.update(STAT_BODY);
   }
+
+  /** What the figures of a period are made of: its base salaries and its sums. */
+  private readFigures(period: ReportPeriod, project: string): Promise<PeriodReads> {
+    const { start, end } = period;
+    return Promise.all([
+      this.services.salaries.listForPeriod(start, end, project),
+      this.services.records.sumsForPeriod(periodDaysOf(period), project),
+    ]);
+  }
+
+  /** The reads begun ahead, when they are of the period and project now loading; once. */
+  private takeAhead(): Promise<PeriodReads> | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    const same =
+      ahead?.project === this.project &&
+      ahead.period.start === this.period.start &&
+      ahead.period.end === this.period.end;
+    return same ? ahead.reads : null;
+  }
 }
+
+type PeriodReads = [BaseSalary[], PeriodSums | null];
