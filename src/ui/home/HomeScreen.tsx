@@ -50,7 +50,7 @@ function MonthSwitcher({
       <button type="button" aria-label="搜索" onClick={() => void openSearch(nav)}>
         <Icon drawing={searchIcon} size={20} />
       </button>
-      <button type="button" className="today-button" onClick={() => ctl.goToday()}>
+      <button type="button" className="today-button" onClick={() => void ctl.goToday()}>
         今
       </button>
       <button type="button" className="project-label" onClick={chooseProject}>
