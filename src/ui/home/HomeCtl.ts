@@ -45,7 +45,6 @@ export class HomeCtl extends Controller {
   private focused = 0;
   private projectName = "";
   private unreadableRows = 0;
-  private monthRowsLoaded = false;
   /** The calendar page whose month the loaded rows are; -1 before any. */
   private rowsPage = -1;
   private dayRecords = new Map<number, WorkRecord[]>();
@@ -132,7 +131,7 @@ export class HomeCtl extends Controller {
 
   /** False until the first month's rows have arrived: the grid is drawn before them. */
   get monthLoaded(): boolean {
-    return this.monthRowsLoaded;
+    return this.rowsPage >= 0;
   }
 
   /** Rows of the loaded month that could not be read: the others still show. */
@@ -211,7 +210,6 @@ export class HomeCtl extends Controller {
     }
     this.dayRecords = byDay;
     this.summaries = new Map();
-    this.monthRowsLoaded = true;
   }
 
   private monthRows(month: MonthKey, project: string): Promise<RecordList> {

@@ -14,7 +14,7 @@ import { computePeriodStats, emptyPeriodStats, type PeriodStats } from "../../ca
 import type { BaseSalary } from "../../model/catalogue";
 import { ALL_PROJECTS } from "../../model/enums";
 import { errorText } from "../../model/Outcome";
-import type { PeriodSums } from "../../model/periodSums";
+import type { PeriodDays, PeriodSums } from "../../model/periodSums";
 import type { WorkRecord } from "../../model/WorkRecord";
 import type { Preferences } from "../../storage/Preferences";
 import type { ProjectStore } from "../../storage/ProjectStore";
@@ -85,8 +85,7 @@ export class TrendCtl extends Controller {
   /** How many views show the period's rows; without any, a load reads only the sums. */
   private recordViewers = 0;
   /** The reads of the period a press on the form switch heads for, begun before its click. */
-  private ahead: { period: ReportPeriod; project: string; reads: Promise<PeriodReads> } | null =
-    null;
+  private ahead: { view: TrendView; reads: Promise<PeriodReads> } | null = null;
 
   constructor(private readonly services: TrendServices) {
     super();
@@ -147,10 +146,10 @@ export class TrendCtl extends Controller {
       .then((s) => {
         if (this.period !== period || this.project !== project) return;
         const target = this.switchedPeriod(s);
-        const reads = this.readFigures(target, project);
+        const reads = this.readFigures(target, periodDaysOf(target), project);
         // A failure surfaces when the switch takes the reads; none is left unhandled here.
         reads.catch(() => {});
-        this.ahead = { period: target, project, reads };
+        this.ahead = { view: { period: target, isYear: !this.isYear, project }, reads };
       })
       .catch(() => {});
   }
@@ -273,7 +272,7 @@ export class TrendCtl extends Controller {
     const days = periodDaysOf(this.period);
     const withRows = this.recordViewers > 0;
     const [[salaries, sums], listed] = await Promise.all([
-      this.takeAhead() ?? this.readFigures(this.period, project),
+      this.takeAhead() ?? this.readFigures(this.period, days, project),
       withRows ? services.records.readForPeriod(start, end, project) : null,
     ]);
     let read = listed ?? { records: [], unreadable: 0 };
@@ -292,23 +291,22 @@ export class TrendCtl extends Controller {
   }
 
   /** What the figures of a period are made of: its base salaries and its sums. */
-  private readFigures(period: ReportPeriod, project: string): Promise<PeriodReads> {
-    const { start, end } = period;
+  private readFigures(
+    period: ReportPeriod,
+    days: PeriodDays,
+    project: string,
+  ): Promise<PeriodReads> {
     return Promise.all([
-      this.services.salaries.listForPeriod(start, end, project),
-      this.services.records.sumsForPeriod(periodDaysOf(period), project),
+      this.services.salaries.listForPeriod(period.start, period.end, project),
+      this.services.records.sumsForPeriod(days, project),
     ]);
   }
 
-  /** The reads begun ahead, when they are of the period and project now loading; once. */
+  /** The reads begun ahead, when they are of the view now loading; once. */
   private takeAhead(): Promise<PeriodReads> | null {
     const ahead = this.ahead;
     this.ahead = null;
-    const same =
-      ahead?.project === this.project &&
-      ahead.period.start === this.period.start &&
-      ahead.period.end === this.period.end;
-    return same ? ahead.reads : null;
+    return ahead && sameView(ahead.view, this.view) ? ahead.reads : null;
   }
 }
 
