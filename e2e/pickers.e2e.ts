@@ -21,25 +21,47 @@ function selectedRow(wheelBox: Locator): Locator {
 
 /**
  * Turns a wheel by whole rows with the mouse wheel over it; the wheel itself must snap and
- * settle. On a machine loaded by other journeys a turn sent just after the sheet has risen is
- * now and then not taken at all (the wheel stays on its row for good): it is sent once more
- * then, but only when the wheel has not scrolled by a pixel since, a second after the wait
- * ran out, so a turn that was only slow is never doubled.
+ * settle. On a machine loaded by other journeys, a turn sent just after the sheet has risen
+ * is now and then held back by the browser: no frame is drawn and the wheel does not move by
+ * a pixel, until the next input lets it go together with that input's own turn (the wheel
+ * then moves twice as far). So a turn that has not moved the wheel at all is first given a
+ * frame the page asks for; only when that does not let it go is the turn sent again, and a
+ * wheel that has then gone twice as far is turned back once. A turn that moved the wheel, but
+ * to the wrong row, fails as it stands.
  */
 async function turn(page: Page, wheelBox: Locator, rows: number, expected: string): Promise<void> {
   await risenSheet(page);
   const box = await wheelBox.boundingBox();
   if (!box) throw new Error("the wheel is not on screen");
   const scrollTop = () => wheelBox.evaluate((el) => el.scrollTop);
+  const settledOn = async (timeout: number) => {
+    try {
+      await expect(selectedRow(wheelBox)).toHaveText(expected, { timeout });
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const startTop = await scrollTop();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, rows * ROW);
-  try {
-    await expect(selectedRow(wheelBox)).toHaveText(expected, { timeout: 3_000 });
-    return;
-  } catch {
-    await page.waitForTimeout(1_000);
-    if ((await scrollTop()) === startTop) await page.mouse.wheel(0, rows * ROW);
+  if (await settledOn(3_000)) return;
+  if ((await scrollTop()) === startTop) {
+    await page.evaluate(
+      () =>
+        new Promise((drawn) => {
+          requestAnimationFrame(() => drawn(true));
+          setTimeout(() => drawn(false), 1_000);
+        }),
+    );
+    if (await settledOn(2_000)) return;
+  }
+  if ((await scrollTop()) === startTop) {
+    await page.mouse.wheel(0, rows * ROW);
+    if (await settledOn(3_000)) return;
+    if (Math.round(((await scrollTop()) - startTop) / ROW) === 2 * rows) {
+      await page.mouse.wheel(0, -rows * ROW);
+    }
   }
   await expect(selectedRow(wheelBox)).toHaveText(expected);
 }
