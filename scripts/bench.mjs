@@ -21,7 +21,7 @@ import { findPostgresBin, installPostgres, startThrowawayCluster } from "./postg
 const BUILD_MS = 5 * 60_000;
 const BUILD_ATTEMPTS = 3;
 const SERVER_START_MS = 30_000;
-// The app's bench alone takes about half an hour on a quiet machine: five rounds of cold
+// The app's bench alone takes 35 to 40 minutes on a quiet machine: five rounds of cold
 // starts and the paused month changes, on three ledgers, at five slowdowns.
 const BROWSER_BENCH_MS = 50 * 60_000;
 const SERVER_BENCH_MS = 15 * 60_000;
