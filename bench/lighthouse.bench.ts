@@ -95,7 +95,9 @@ async function scoreOnce(chromium: string, url: string): Promise<Scores> {
       browser.kill();
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes can still be writing to the profile for a moment after the
+    // browser's own exit: the removal is tried again rather than failing the whole bench.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
