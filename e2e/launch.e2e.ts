@@ -42,3 +42,22 @@ test("the built page starts the DB worker from its head, before the entry, which
   await launch(page, { at: TODAY });
   expect(await page.evaluate((name) => name in window, HEAD_WORKER_GLOBAL)).toBe(false);
 });
+
+test("each style sheet the head asks for early is downloaded once, by the preload the page then uses", async ({
+  page,
+}) => {
+  const sheets: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith(".css")) sheets.push(path);
+  });
+  await launch(page, { at: TODAY });
+  const early = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(early.length).toBeGreaterThan(0);
+  // A preload whose credentials mode differs from the sheet's link is not taken: a second download.
+  for (const path of early) expect(sheets.filter((s) => s === path)).toHaveLength(1);
+});

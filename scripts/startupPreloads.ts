@@ -119,7 +119,9 @@ export function startupPreloads(): Plugin {
           ...files
             .filter((f) => WASM.test(f))
             .map((f) => ({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
-          ...styles.map((f) => ({ rel: "preload", href: at(f), as: "style" })),
+          // The loader links each sheet with crossorigin set: a preload without it differs in
+          // credentials mode, is never taken, and the sheet is downloaded a second time.
+          ...styles.map((f) => ({ rel: "preload", href: at(f), as: "style", crossorigin: true })),
           ...scripts.map((f) => ({ rel: "modulepreload", href: at(f), crossorigin: true })),
           ...files
             .filter((f) => FONTS.test(f))
