@@ -115,14 +115,12 @@ export function startupPreloads(): Plugin {
         // Without it the app still starts, only later: a build that lost the worker says so.
         if (!worker)
           throw new Error("index.html: the build has no DB worker to start from its head");
-        const links: Attrs[] = [
+        const early: Attrs[] = [
           ...files
             .filter((f) => WASM.test(f))
-            .map((f) => ({ rel: "preload", href: at(f), as: "fetch", crossorigin: true })),
-          // The loader links each sheet with crossorigin set: a preload without it differs in
-          // credentials mode, is never taken, and the sheet is downloaded a second time.
-          ...styles.map((f) => ({ rel: "preload", href: at(f), as: "style", crossorigin: true })),
-          ...scripts.map((f) => ({ rel: "modulepreload", href: at(f), crossorigin: true })),
+            .map((f) => ({ rel: "preload", href: at(f), as: "fetch" })),
+          ...styles.map((f) => ({ rel: "preload", href: at(f), as: "style" })),
+          ...scripts.map((f) => ({ rel: "modulepreload", href: at(f) })),
           ...files
             .filter((f) => FONTS.test(f))
             .map((f) => ({
@@ -130,9 +128,12 @@ export function startupPreloads(): Plugin {
               href: at(f),
               as: "font",
               type: "font/woff2",
-              crossorigin: true,
             })),
         ];
+        // Every later request for these files (the modules, the wasm fetch, the loader's sheet
+        // links, the fonts) is made in CORS mode: a preload of another credentials mode is
+        // never taken, and the file is downloaded a second time.
+        const links = early.map((link) => ({ ...link, crossorigin: true }));
         // The head starts the worker itself: a preload of its script (a fetch, where the
         // worker's own request is a worker's) would only download it a second time.
         return [earlyStartScript(at(worker), links)];
