@@ -8,7 +8,7 @@ import {
   RECORD_READABLE,
   RECORD_WORKLOAD,
 } from "./recordValues";
-import type { SqlStatement } from "./SqlConnection";
+import type { SqlStatement, SqlValue } from "./SqlConnection";
 
 /**
  * Each record's income in whole cents, computed with the same floating steps as the app's
@@ -34,17 +34,18 @@ interface DaysScope {
   reread: boolean;
 }
 
-function recordsOfDays({ project, kinds, reread }: DaysScope): string {
-  const ofProject = project === ALL_PROJECTS ? "" : "AND r.`name` = ?2";
+function recordsOfDays({ project, kinds, reread }: DaysScope, cut: DayCut): string {
+  const ofProject = project === ALL_PROJECTS ? "" : `AND r.\`name\` = ?${PROJECT_PARAM}`;
   // The kinds cut at the index, before any record is valued.
   const ofKinds = kinds ? `AND r.\`type\` IN (${kinds.map((k) => Math.trunc(k)).join(", ")})` : "";
+  const { i, m, from, where } = cut;
   return `
 raw AS (
-  SELECT d.i AS i, d.m AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`name\` AS name,
+  SELECT ${i} AS i, ${m} AS m, r.\`date\` AS at, r.\`type\` AS t, r.\`banci\` AS b, r.\`name\` AS name,
     ${RECORD_READABLE} AS ok, ${RECORD_WORKLOAD} AS w0, ${RECORD_PRICE} AS p0,
     ${RECORD_AMOUNT} AS a0, ${RECORD_DURATION} AS du0
-  FROM d JOIN \`record\` r ON r.\`date\` >= d.lo AND r.\`date\` < d.hi
-  WHERE r.\`status\` != ${SyncStatus.delete} ${ofProject} ${ofKinds}
+  FROM ${from}
+  WHERE ${where}r.\`status\` != ${SyncStatus.delete} ${ofProject} ${ofKinds}
 ),
 rec AS (
   SELECT i, m, at, t, b, ok, name,
@@ -85,18 +86,95 @@ export function periodSumsStatement(period: PeriodDays, project: string): SqlSta
   return daysStatement(period, { project, reread: true }, parts.join("\nUNION ALL\n"));
 }
 
-/** `select` over the CTEs of the period's valued records, its days given as ?1 (and project as ?2). */
-function daysStatement(period: PeriodDays, scope: DaysScope, select: string): SqlStatement {
+/** Where the project's name is bound, whichever way the days are cut. */
+const PROJECT_PARAM = 1;
+
+/** How a statement cuts the records into the period's days. */
+interface DayCut {
+  /** each record's day in the period, and its month bar (-1 for none) */
+  i: string;
+  m: string;
+  /** where the records come from, and what bounds them besides their status */
+  from: string;
+  where: string;
+  /** a CTE before the records' own, or nothing */
+  head: string;
+  params: SqlValue[];
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The days as one range of the covering index, each record's day found by arithmetic: only
+ * when every day of the period is 24 hours long (no clock change inside it) and the month
+ * bars run in order, as they do wherever the clocks stay put. One index range instead of a
+ * seek for every day, and no table of days to build.
+ */
+function evenDayCut(period: PeriodDays, firstParam: number): DayCut | null {
+  const { days, end, monthOfDay } = period;
+  const first = days[0];
+  if (first === undefined || !Number.isSafeInteger(first) || !Number.isSafeInteger(end))
+    return null;
+  for (let i = 1; i < days.length; i++) {
+    if ((days[i] as number) - (days[i - 1] as number) !== DAY_MS) return null;
+  }
+  // The last day may end early: a year's period ends on a whole second.
+  const last = days[days.length - 1] as number;
+  if (end < last || end + 1 - last > DAY_MS) return null;
+  const lo = `?${firstParam}`;
+  const hi = `?${firstParam + 1}`;
+  const i = `CAST((r.\`date\` - ${lo}) / ${DAY_MS} AS INTEGER)`;
+  let m = "-1";
+  if (monthOfDay) {
+    // Each bar's first day, in order: a day belongs to the last bar begun before it.
+    const steps: string[] = [];
+    let bar = monthOfDay[0] ?? -1;
+    for (let d = 1; d < monthOfDay.length; d++) {
+      const next = monthOfDay[d] as number;
+      if (next === bar) continue;
+      if (next < bar) return null;
+      steps.push(`WHEN ${i} < ${d} THEN ${Math.trunc(bar)}`);
+      bar = next;
+    }
+    m = steps.length ? `CASE ${steps.join(" ")} ELSE ${Math.trunc(bar)} END` : `${Math.trunc(bar)}`;
+  }
+  return {
+    i,
+    m,
+    from: "`record` r",
+    // Bound as integers: a real bound would turn the day's division into a fraction.
+    where: `r.\`date\` >= CAST(${lo} AS INTEGER) AND r.\`date\` < CAST(${hi} AS INTEGER) AND `,
+    head: "",
+    params: [first, end + 1],
+  };
+}
+
+/** The general cut: a table of the days' bounds, each looked up in the index. */
+function rangeDayCut(period: PeriodDays, firstParam: number): DayCut {
   const { days, end, monthOfDay } = period;
   const ranges = days.map((lo, i) => [lo, days[i + 1] ?? end + 1, monthOfDay?.[i] ?? -1]);
-  const sql = `WITH d AS (
+  const p = `?${firstParam}`;
+  return {
+    i: "d.i",
+    m: "d.m",
+    from: "d JOIN `record` r ON r.`date` >= d.lo AND r.`date` < d.hi",
+    where: "",
+    head: `d AS (
   SELECT key AS i, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS m
-  FROM json_each(?1)
-),${recordsOfDays(scope)}
+  FROM json_each(${p})
+),`,
+    params: [JSON.stringify(ranges)],
+  };
+}
+
+/** `select` over the CTEs of the period's valued records (the project bound first, when one is chosen). */
+function daysStatement(period: PeriodDays, scope: DaysScope, select: string): SqlStatement {
+  const ofProject = scope.project !== ALL_PROJECTS;
+  const firstParam = ofProject ? PROJECT_PARAM + 1 : 1;
+  const cut = evenDayCut(period, firstParam) ?? rangeDayCut(period, firstParam);
+  const sql = `WITH ${cut.head}${recordsOfDays(scope, cut)}
 ${select}`;
-  const params = [JSON.stringify(ranges)];
-  if (scope.project !== ALL_PROJECTS) params.push(scope.project);
-  return { sql, params };
+  return { sql, params: ofProject ? [scope.project, ...cut.params] : cut.params };
 }
 
 /**
