@@ -1,4 +1,4 @@
-import type { Database } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import type { Row } from "../model/row";
 import type { SqlStatement, SqlValue } from "../storage/SqlConnection";
 
@@ -12,12 +12,18 @@ export type SqlRequest =
 
 export type SqlResponse = Row[] | number | number[] | null;
 
+/** How many compiled queries the engine keeps; a screen asks the same few again and again. */
+const KEPT_QUERIES = 32;
+
 /**
  * Runs requests synchronously on one open sqlite-wasm database.
  * Shared by the browser's DB worker and the in-memory connection of Node tests,
  * so both run one engine with one set of rules.
  */
 export class WasmSqlEngine {
+  /** Compiled queries by their text, the least recently used first. */
+  private readonly kept = new Map<string, PreparedStatement>();
+
   constructor(private readonly db: Database) {}
 
   run(request: SqlRequest): SqlResponse {
@@ -39,11 +45,68 @@ export class WasmSqlEngine {
   }
 
   close(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.kept.clear();
     this.db.close();
   }
 
+  /**
+   * A period's sums take longer to compile than to run: a query is compiled once and kept.
+   * A text that may hold several statements is run whole, as before, and never kept.
+   */
   private query(sql: string, params: readonly SqlValue[]): Row[] {
-    return this.db.selectObjects(sql, params.length ? (params as SqlValue[]) : undefined) as Row[];
+    if (sql.includes(";")) {
+      return this.db.selectObjects(
+        sql,
+        params.length ? (params as SqlValue[]) : undefined,
+      ) as Row[];
+    }
+    const stmt = this.compiled(sql);
+    const rows: Record<string, unknown>[] = [];
+    let reusable = false;
+    try {
+      if (params.length) stmt.bind(params as SqlValue[]);
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        // Named after the step: a schema changed since the compile recompiles it there.
+        names ??= stmt.getColumnNames([]);
+        const values = stmt.get([]);
+        const row: Record<string, unknown> = Object.create(null);
+        for (const [i, name] of names.entries()) row[name] = values[i];
+        rows.push(row);
+      }
+      // Unbound and reset before any other request: a kept statement holds no lock and no value.
+      stmt.clearBindings();
+      stmt.reset();
+      reusable = true;
+    } finally {
+      // One that failed is compiled afresh next time, whatever state the failure left it in.
+      if (!reusable) this.drop(sql);
+    }
+    return rows;
+  }
+
+  private compiled(sql: string): PreparedStatement {
+    const kept = this.kept.get(sql);
+    if (kept) {
+      this.kept.delete(sql);
+      this.kept.set(sql, kept);
+      return kept;
+    }
+    const stmt = this.db.prepare(sql);
+    this.kept.set(sql, stmt);
+    for (const [oldest, old] of this.kept) {
+      if (this.kept.size <= KEPT_QUERIES) break;
+      this.kept.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
+  }
+
+  private drop(sql: string): void {
+    const stmt = this.kept.get(sql);
+    this.kept.delete(sql);
+    stmt?.finalize();
   }
 
   private exec(sql: string, params: readonly SqlValue[] = []): void {
