@@ -58,6 +58,20 @@ function phonesInThread(work: PhoneWork): Promise<PhonesDone> {
   });
 }
 
+/**
+ * Setting the phones up is not the load measured, so it goes a few at a time: two hundred at
+ * once have outwaited the store's pool on a busy machine, ending the bench before its load.
+ */
+const SET_UP_AT_ONCE = 8;
+
+async function inGroups<T>(items: readonly number[], make: (item: number) => Promise<T>) {
+  const made: T[] = [];
+  for (let from = 0; from < items.length; from += SET_UP_AT_ONCE) {
+    made.push(...(await Promise.all(items.slice(from, from + SET_UP_AT_ONCE).map(make))));
+  }
+  return made;
+}
+
 export async function runLoad(
   server: RunningServer,
   options: {
@@ -68,25 +82,22 @@ export async function runLoad(
     disturb?: { atMs: number; run: () => Promise<void> };
   },
 ): Promise<LoadResult> {
-  const sessions = await Promise.all(
-    Array.from({ length: options.users }, (_, i) =>
-      server.sessionFor(`137${String(i).padStart(8, "0")}`),
-    ),
+  const phoneIds = Array.from({ length: options.users }, (_, i) => i);
+  const sessions = await inGroups(phoneIds, (i) =>
+    server.sessionFor(`137${String(i).padStart(8, "0")}`),
   );
   // Each phone also downloads a ledger of a fixed size, as a new phone of a user does, so that
   // a faster server is not handed ever longer downloads.
-  const ledgers = await Promise.all(
-    sessions.map(async (_, i) => {
-      const owner = await server.sessionFor(`136${String(i).padStart(8, "0")}`);
-      const upserts = records(0, LEDGER_ROWS);
-      await server.store.applyChanges(owner.userId, "record", {
-        idKey: "loc_id",
-        upserts,
-        deletedIds: [],
-      });
-      return owner.cookie;
-    }),
-  );
+  const ledgers = await inGroups(phoneIds, async (i) => {
+    const owner = await server.sessionFor(`136${String(i).padStart(8, "0")}`);
+    const upserts = records(0, LEDGER_ROWS);
+    await server.store.applyChanges(owner.userId, "record", {
+      idKey: "loc_id",
+      upserts,
+      deletedIds: [],
+    });
+    return owner.cookie;
+  });
   const started = performance.now();
   const deadline = Date.now() + options.durationMs;
   const phones = sessions.map((s, u) => ({ cookie: s.cookie, ledgerCookie: ledgers[u] as string }));
