@@ -62,10 +62,9 @@ export class WasmSqlEngine {
       ) as Row[];
     }
     const stmt = this.compiled(sql);
-    const rows: Record<string, unknown>[] = [];
-    let reusable = false;
     try {
       if (params.length) stmt.bind(params as SqlValue[]);
+      const rows: Record<string, unknown>[] = [];
       let names: string[] | undefined;
       while (stmt.step()) {
         // Named after the step: a schema changed since the compile recompiles it there.
@@ -78,12 +77,12 @@ export class WasmSqlEngine {
       // Unbound and reset before any other request: a kept statement holds no lock and no value.
       stmt.clearBindings();
       stmt.reset();
-      reusable = true;
-    } finally {
+      return rows;
+    } catch (error) {
       // One that failed is compiled afresh next time, whatever state the failure left it in.
-      if (!reusable) this.drop(sql);
+      this.drop(sql);
+      throw error;
     }
-    return rows;
   }
 
   private compiled(sql: string): PreparedStatement {
